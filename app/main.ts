@@ -1,0 +1,2 @@
+// Start-up. Filled in as the shell's units land.
+document.body.textContent = '';
