@@ -1,0 +1,128 @@
+import fastify_static from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { Db } from './db.js';
+import { ApiError } from './errors.js';
+import { send_error } from './http.js';
+import { open_media_store, type MediaStore } from './media/media_store.js';
+import { redact_body, redact_url } from './redact.js';
+import { routes, type RouteDeps } from './routes/index.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  media?: MediaStore;
+  /** Where log lines go instead of stdout (tests read them). */
+  log_stream?: NodeJS.WritableStream;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Requested-With, X-File-Name, X-File-Size, Cache-Control',
+  'Access-Control-Max-Age': '86400',
+};
+
+function logger_options(settings: Settings, stream: NodeJS.WritableStream | undefined): object | false {
+  if (!settings.log && !stream) return false;
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: redact_url(req.url), remote: req.ip }),
+      res: (res: FastifyReply) => ({ status: res.statusCode }),
+    },
+    // Bodies are not logged by default; if a line carries one, its secrets are replaced first.
+    hooks: {
+      logMethod(this: unknown, args: unknown[], method: (...a: unknown[]) => void) {
+        const [obj, ...rest] = args;
+        if (obj && typeof obj === 'object' && 'body' in obj) {
+          method.apply(this, [{ ...(obj as object), body: redact_body((obj as { body: unknown }).body) }, ...rest]);
+        } else {
+          method.apply(this, args);
+        }
+      },
+    },
+  };
+}
+
+/** A urlencoded body as a map, repeated names as lists (like the query string). */
+export function parse_form(text: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
+  for (const [k, v] of new URLSearchParams(text)) {
+    const prev = out[k];
+    out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+  }
+  return out;
+}
+
+const is_api = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+export function fastify_error(err: unknown): ApiError | unknown {
+  const e = err as { code?: string; statusCode?: number };
+  switch (e?.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError('request.too_large', 'The request is too large', 413);
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError('request.unsupported_body', 'Send parameters in the query string, a form or JSON', 415);
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return new ApiError('request.invalid_body', 'The request body could not be read');
+    default:
+      if (err instanceof SyntaxError || (e?.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500)) {
+        return new ApiError('request.invalid_body', 'The request could not be read');
+      }
+      return err;
+  }
+}
+
+export function build_app(settings: Settings, db: Db, opts: AppOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: logger_options(settings, opts.log_stream),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 500 },
+    trustProxy: false,
+  });
+  app.decorate('mirel', { db, settings });
+
+  const media = opts.media ?? open_media_store(settings.data_dir);
+  if (!opts.media) app.addHook('onClose', async () => media.dispose());
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parse_form(String(body)));
+  });
+
+  // Any origin may call: sign-in travels as a parameter, never as a cookie.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(CORS_HEADERS);
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    const mapped = fastify_error(err);
+    if (is_api(req.url) || mapped instanceof ApiError) return send_error(req, reply, mapped);
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong on our side');
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (is_api(req.url)) return send_error(req, reply, new ApiError('request.not_found', 'There is nothing at this address', 404));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  const deps: RouteDeps = { db, settings, media };
+  for (const register of routes) register(app, deps);
+
+  if (settings.app_dir && existsSync(settings.app_dir)) {
+    app.register(fastify_static, {
+      root: settings.app_dir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // The app reads its own addresses from the fragment, so no other page is needed.
+      setHeaders: (res, path) => {
+        if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+  return app;
+}

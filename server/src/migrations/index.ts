@@ -1,0 +1,12 @@
+import type { Db } from '../db.js';
+import { accounts_migration } from './001_accounts.js';
+import { photos_migration } from './002_photos.js';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Db): void;
+}
+
+/** Every schema change in order. Never edit one that has shipped: add the next. */
+export const migrations: readonly Migration[] = [accounts_migration, photos_migration];

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.js';
+import type { MediaStore } from '../media/media_store.js';
+import type { Settings } from '../settings.js';
+import { accounts } from './accounts.js';
+import { media } from './media.js';
+import { password_reset } from './password_reset.js';
+import { photos } from './photos.js';
+import { upload } from './upload.js';
+import { users } from './users.js';
+
+export interface RouteDeps {
+  db: Db;
+  settings: Settings;
+  media: MediaStore;
+}
+
+export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void;
+
+export const routes: readonly RouteModule[] = [accounts, password_reset, users, photos, upload, media];

@@ -1,0 +1,168 @@
+import type { Db } from './db.js';
+import { demo_image_jpeg, demo_image_svg } from './media/demo_images.js';
+import type { ImageKey, MediaStore } from './media/media_store.js';
+import { between, pick, prng, type Rand } from './media/prng.js';
+import { new_comment_id, new_photo_id, new_secret } from './photos/ids.js';
+import { to_service_date } from './photos/dates.js';
+import { SERVER_ID, type PhotoStatus } from './photos/rows.js';
+import { stmt } from './photos/sql.js';
+import { insert_photo, refresh_counts } from './photos_store.js';
+import { CAPTIONS, CITIES, COMMENTS, PEOPLE } from './seed_content.js';
+import { create_user, follow, type UserRow } from './users_store.js';
+
+export interface SeedOptions {
+  /** How many photos (default 240). */
+  photos?: number;
+  /** The demo people's password; see DEMO_PASSWORD. */
+  password?: string;
+  /** The moment the content is dated back from (now by default). */
+  now_ms?: number;
+  /** Progress lines for long runs. */
+  log?: (line: string) => void;
+}
+
+export interface SeedSummary {
+  users: string[];
+  photos: number;
+  favorites: number;
+  comments: number;
+}
+
+// The demo people sign in with this password unless MIREL_DEMO_PASSWORD says otherwise.
+export const DEMO_PASSWORD = process.env.MIREL_DEMO_PASSWORD || 'nibbo-demo';
+export const DEFAULT_SEED_PHOTOS = 240;
+// Distinct pictures; larger sets reuse them, so that 10,000 photos take seconds rather than minutes.
+const POOL_SIZE = 120;
+const DAY_MS = 86_400_000;
+
+interface PhotoPlan {
+  owner: number;
+  picture: number;
+  kind: string;
+  description: string;
+  status: PhotoStatus;
+  rating: number;
+  added_ms: number;
+  taken_ms: number;
+  city: number;
+  place: [string, number, number];
+  likers: number[];
+  comments: [number, string, number][];
+}
+
+function plan_photo(rand: Rand, i: number, total: number, now_ms: number): PhotoPlan {
+  const owner = Math.floor(rand() * PEOPLE.length);
+  const picture = i % Math.min(total, POOL_SIZE);
+  const kind = demo_image_svg(picture).kind;
+  const city = rand() < 0.7 ? PEOPLE[owner]!.city : Math.floor(rand() * CITIES.length);
+  const c = CITIES[city]!;
+  const [name, lat, lng] = pick(rand, c.places);
+  const words = CAPTIONS[kind]!;
+  const tags = new Set<string>([pick(rand, words.tags), pick(rand, words.tags), c.tag]);
+  let description = `${pick(rand, words.lines)} ${[...tags].map((t) => `#${t}`).join(' ')}`;
+  if (rand() < 0.15) description += ` with @${PEOPLE[(owner + 1 + Math.floor(rand() * 11)) % PEOPLE.length]!.username}`;
+  // Newest first and denser towards now: every period of the app's popular page has photos.
+  const age_ms = ((i + rand()) / total) ** 1.6 * 60 * DAY_MS;
+  const added_ms = Math.round(now_ms - age_ms - 60_000);
+  const taken_ms = Math.round(added_ms - rand() * 2 * DAY_MS);
+  const others = PEOPLE.map((_, k) => k).filter((k) => k !== owner);
+  const popularity = rand() ** 2;
+  const likers = others.filter(() => rand() < popularity);
+  const n_comments = Math.floor(rand() ** 3 * 13);
+  const comments: [number, string, number][] = [];
+  for (let k = 0; k < n_comments; k++) {
+    comments.push([pick(rand, others), pick(rand, COMMENTS), Math.round(between(rand, 0, now_ms - added_ms))]);
+  }
+  const roll = rand();
+  return {
+    owner, picture, kind, description, city, added_ms, taken_ms, likers, comments,
+    status: roll < 0.03 ? 'private' : roll < 0.05 ? 'public_non_app' : 'public',
+    rating: rand() < 0.12 ? 2 : 0,
+    place: [name, lat + between(rand, -0.004, 0.004), lng + between(rand, -0.004, 0.004)],
+  };
+}
+
+async function in_batches<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
+  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
+}
+
+/**
+ * Fills an empty service with demo content: the same people, follows, captions, places, likes and
+ * comments every time (dated back from now), and pleasant generated pictures.
+ */
+export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): Promise<SeedSummary> {
+  const total = Math.max(0, Math.floor(opts.photos ?? DEFAULT_SEED_PHOTOS));
+  const now_ms = opts.now_ms ?? Date.now();
+  const log = opts.log ?? (() => undefined);
+  const rand = prng(20240501);
+
+  const users: UserRow[] = [];
+  db.transaction(() => {
+    for (const [k, p] of PEOPLE.entries()) {
+      users.push(create_user(db, {
+        username: p.username,
+        email: `${p.username}@example.com`,
+        password: opts.password ?? DEMO_PASSWORD,
+        display_name: p.first_name,
+        first_name: p.first_name,
+        last_name: p.last_name,
+        date_joined: new Date(now_ms - (400 - k * 7) * DAY_MS).toISOString(),
+      }));
+    }
+    for (const [a, user] of users.entries()) {
+      for (const [b, other] of users.entries()) {
+        // Everyone follows the first person, and each follows about half of the others.
+        if (a !== b && (b === 0 || rand() < 0.55)) follow(db, user.id, other.id, new Date(now_ms - (300 - a) * DAY_MS).toISOString());
+      }
+    }
+  })();
+
+  const plans = Array.from({ length: total }, (_, i) => plan_photo(rand, i, total, now_ms));
+  const keys: ImageKey[] = plans.map(() => ({ id: new_photo_id(), secret: new_secret(), server_id: SERVER_ID }));
+  const sizes = new Map<number, { width: number; height: number; key: ImageKey }>();
+
+  const firsts = plans.map((p, i) => [p.picture, i] as const).filter(([picture, i]) => picture === i);
+  await in_batches(firsts, 8, async ([picture, i]) => {
+    const size = await media.store_photo(keys[i]!, await demo_image_jpeg(picture));
+    sizes.set(picture, { ...size, key: keys[i]! });
+  });
+  log(`seed: ${sizes.size} pictures made`);
+  const rest = plans.map((_, i) => i).filter((i) => plans[i]!.picture !== i);
+  await in_batches(rest, 32, async (i) => media.share_photo(sizes.get(plans[i]!.picture)!.key, keys[i]!));
+
+  let favorites = 0;
+  let comments = 0;
+  db.transaction(() => {
+    const like = stmt(db, 'INSERT OR IGNORE INTO favorites (photo_id, user_id, date) VALUES (?, ?, ?)');
+    const comment = stmt(db, 'INSERT INTO comments (id, photo_id, user_id, comment, date) VALUES (?, ?, ?, ?, ?)');
+    for (const [i, p] of plans.entries()) {
+      const c = CITIES[p.city]!;
+      const size = sizes.get(p.picture)!;
+      const taken_local = to_service_date(p.taken_ms + c.offset * 60_000);
+      const row = insert_photo(db, {
+        user_id: users[p.owner]!.id,
+        width: size.width,
+        height: size.height,
+        status: p.status,
+        description: p.description,
+        date_added: to_service_date(p.added_ms),
+        date_taken: taken_local,
+        date_taken_utc: to_service_date(p.taken_ms),
+        place: { text: `${p.place[0]}, ${c.name}, ${c.country}`, latitude: p.place[1], longitude: p.place[2] },
+        app_slug: 'nibbo',
+        rating: p.rating,
+      }, keys[i]!);
+      for (const [k, liker] of p.likers.entries()) {
+        like.run(row.id, users[liker]!.id, to_service_date(Math.min(now_ms, p.added_ms + (k + 1) * 600_000)));
+        favorites++;
+      }
+      for (const [who, text, after] of p.comments) {
+        comment.run(new_comment_id(), row.id, users[who]!.id, text, to_service_date(p.added_ms + after));
+        comments++;
+      }
+      refresh_counts(db, row.id);
+      if ((i + 1) % 2000 === 0) log(`seed: ${i + 1} photos stored`);
+    }
+  })();
+  return { users: users.map((u) => u.username), photos: total, favorites, comments };
+}
