@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from './config';
+import { get_photo_height, set_root_flags, start } from './main';
+import { routers_instance } from './routers';
+import { alerts } from './utils/alerts';
+import { local_storage } from './utils/local_storage';
+import { Query } from './utils/query';
+
+beforeEach(() => {
+  localStorage.clear();
+  document.documentElement.className = '';
+});
+
+afterEach(() => {
+  routers_instance?.stop();
+  vi.restoreAllMocks();
+});
+
+describe('root flags', () => {
+  it.each([
+    [{}, ['x-appmode-false', 'logged-out'], ['x-appmode-true', 'x-browser-testing']],
+    [{ appmode: 'iphone', browser_testing: 'true' }, ['x-appmode-true', 'x-appmode-iphone', 'x-browser-testing'], ['x-appmode-false']],
+    [{ appmode: 'a b"<' }, ['x-appmode-true', 'x-appmode-a-b--'], []],
+  ])('with %j stored', (stored, present, absent) => {
+    for (const [key, value] of Object.entries(stored)) local_storage.set(key, value);
+    set_root_flags();
+    const flags = [...document.documentElement.classList];
+    expect(flags).toEqual(expect.arrayContaining(present));
+    for (const flag of absent) expect(flags).not.toContain(flag);
+  });
+
+  it('marks the tab bar when it is on', () => {
+    config.set('show_tab_bar', true);
+    set_root_flags();
+    config.set('show_tab_bar', false);
+    expect(document.documentElement.classList.contains('x-tab-bar')).toBe(true);
+  });
+});
+
+it('get_photo_height fills the width of the element', () => {
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'clientWidth', { value: 300 });
+  expect(get_photo_height(800, 400, el)).toBe(150);
+  expect(get_photo_height(800, 0, el)).toBe(0);
+  expect(get_photo_height(800, 400, '#none')).toBe(0);
+});
+
+it('start-up keeps the start query, installs the globals and shows the page of the address', async () => {
+  history.replaceState(null, '', '#/about/');
+  document.documentElement.className = 'ui-loading';
+  await start();
+  await vi.waitFor(() => expect((config.get('current_view') as { options: { name: string } } | null)?.options.name).toBe('about'));
+  expect(config.get('initial_query')).toBeInstanceOf(Query);
+  expect(window.tapped_action).toBe(alerts.tapped_action);
+  expect(typeof window.dialog).toBe('function');
+  expect(window.config).toBe(config);
+  expect(document.documentElement.classList.contains('ui-loading')).toBe(false);
+  expect(document.documentElement.classList.contains('x-appmode-false')).toBe(true);
+});

@@ -1,0 +1,447 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import { pages as theme_pages } from '@theme/config';
+import {
+  create_router,
+  fragment_of,
+  get_query_params,
+  in_app_target,
+  query_text_of,
+  reset_ui_ready,
+  routers,
+  urls,
+  without_sign_in_values,
+  type RouteEntry,
+} from './routers';
+import { auth } from './auth';
+import { config } from './config';
+import { native_bridge } from './native_bridge';
+import { register_template } from './templates/registry';
+import { alerts } from './utils/alerts';
+import { analytics } from './utils/analytics';
+import { dialog } from './utils/dialog';
+import { local_storage } from './utils/local_storage';
+import type { page } from './views/base/page';
+
+register_template('test/probe', ({ T }) => html`<div class="ui-page" data-role="page" data-title="Probe">
+  <header data-role="header"><h1>${T('Probe')}</h1></header><main class="ui-content"></main>
+</div>`);
+
+const snapshot = config.toJSON();
+
+function restore_config(): void {
+  for (const key of Object.keys(config.toJSON())) if (!(key in snapshot)) config.unset(key);
+  config.set(snapshot);
+}
+
+function at(address: string): void {
+  history.replaceState(null, '', location.pathname + address);
+}
+
+function entry(name: string): RouteEntry {
+  const found = urls.find((u) => u.name === name);
+  if (!found) throw new Error(`no entry ${name}`);
+  return found;
+}
+
+function current(): page {
+  return config.get('current_view') as page;
+}
+
+let notifications: Array<[string, string | null | undefined]>;
+
+beforeEach(() => {
+  localStorage.clear();
+  auth.set({ access_token: undefined, mirel_user: undefined, display_username: undefined });
+  document.body.innerHTML = '';
+  config.set('current_view', null);
+  reset_ui_ready();
+  at('#/');
+  notifications = [];
+  vi.spyOn(alerts, 'notification').mockImplementation((title, text) => {
+    notifications.push([title, text]);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  restore_config();
+});
+
+describe('the page table', () => {
+  it('puts theme entries first, skips later duplicates and fills the defaults', () => {
+    new routers(
+      [{ name: 'about', view: '../../theme/views/about', template: '../../theme/templates/about' }, 'my-page', 'my-page'],
+      [{ name: 'about', view: 'base/page', template: 'about' }, 'find-friends-twitter', { name: 'user/followers', view: 'people', extra: { follow: 'followers' } }],
+    );
+    expect(urls.map((u) => u.name)).toEqual(['about', 'my-page', 'find-friends-twitter', 'user/followers']);
+    expect(entry('about')).toMatchObject({ view: 'views/../../theme/views/about', template: '../../theme/templates/about' });
+    expect(entry('my-page')).toMatchObject({ view: 'views/my_page', template: 'my_page', extra: {}, advance_spinner: false });
+    expect(entry('user/followers')).toMatchObject({ view: 'views/people', template: 'people', extra: { follow: 'followers' } });
+  });
+
+  it('keeps the core table in its order, with its options', () => {
+    const router = new routers([]);
+    expect(urls.length).toBe(42);
+    expect(router.match('find-friends-twitter/')).toMatchObject({ view: 'views/find_friends_list', template: 'find_friends_twitter', extra: { service: 'twitter' } });
+    expect(router.match('map/?lat=1')).toMatchObject({ advance_spinner: true });
+    expect(router.match('join-success/')).toMatchObject({ view: 'views/base/page', template: 'join_success' });
+    expect(router.match('prize_detail/')).toMatchObject({ view: 'views/components/prize_detail' });
+  });
+
+  it.each([
+    ['feed/', 'feed'],
+    ['feed/?n=3', 'feed'],
+    ['feed/x', 'feed'],
+    ['user/followers/?username=kim', 'user/followers'],
+    ['user/search/?username=a', 'user/search'],
+    ['user/', 'user'],
+    ['find-friends/', 'find-friends'],
+    ['find-friends-facebook/', 'find-friends-facebook'],
+    ['feed', null],
+    ['feeds/', null],
+    ['', null],
+    ['?appmode=iphone', null],
+    ['no-such-page/', null],
+  ])('resolves "%s" to %s', (fragment, name) => {
+    const router = new routers([]);
+    expect(router.match(fragment)?.name ?? null).toBe(name);
+  });
+
+  it('reads fragments and their queries', () => {
+    expect(fragment_of('#/feed/?n=1')).toBe('feed/?n=1');
+    expect(fragment_of('#feed/')).toBe('feed/');
+    expect(query_text_of('#/feed/?n=1&a=b?tail')).toBe('n=1&a=b');
+    expect(query_text_of('#/feed/')).toBe('');
+  });
+});
+
+describe('get_query_params', () => {
+  it('keeps ordinary keys, lists repeated ones and drops the transition', () => {
+    expect(get_query_params('a=1&a=2&b=x+y&transition=slide&flag=true')).toEqual({ a: ['1', '2'], b: 'x y', flag: 'true' });
+  });
+
+  it.each([
+    ['zoom=12', { zoom: 12 }],
+    ['zoom=12abc', { zoom: 12 }],
+    ['zoom=abc', {}],
+  ])('reads %s as a whole number', (text, expected) => {
+    expect(get_query_params(text)).toEqual(expected);
+  });
+
+  it('stores the host keys and sets them on config, "false" removing the stored one', () => {
+    expect(get_query_params('appmode=iphone&environment=local&browser_testing=1&q=1')).toEqual({ q: '1' });
+    expect(local_storage.get('appmode')).toBe('iphone');
+    expect(config.get('appmode')).toBe('iphone');
+    expect(config.get('api_base')).toBe('http://localhost:8000/api');
+    get_query_params('appmode=false');
+    expect(local_storage.get('appmode')).toBeUndefined();
+  });
+
+  it('parses nothing without "=", yet still applies a stored competition', () => {
+    local_storage.set('set_comp', 'c7');
+    local_storage.set('comp_hashtag', 'cats');
+    expect(get_query_params('a')).toEqual({});
+    expect(config.get('default_photo_params')).toEqual({ comp: 'c7' });
+    expect(config.get('default_comp')).toBe('c7');
+    expect(config.get('comp_hashtag')).toBe('cats');
+  });
+
+  it('sets the sign-in values in one change and stores them without telling the wrapper', () => {
+    const seen: unknown[] = [];
+    auth.on('change', () => seen.push([auth.get('access_token'), auth.get('mirel_user'), auth.get('display_username')]));
+    const passed: string[] = [];
+    const stop = native_bridge.observe((url) => passed.push(url));
+    local_storage.set('appmode', 'iphone');
+
+    expect(get_query_params('access_token=t1&mirel_user=kim&display_username=Kim%2BLee&n=1')).toEqual({ n: '1' });
+    stop();
+    auth.off('change');
+    expect(seen).toEqual([['t1', 'kim', 'Kim Lee']]);
+    expect(local_storage.get('auth')).toMatchObject({ access_token: 't1', mirel_user: 'kim', display_username: 'Kim Lee' });
+    expect(passed.filter((u) => u.startsWith('mirel://login'))).toEqual([]);
+  });
+
+  it('never lets a key reach the prototype', () => {
+    const params = get_query_params('__proto__=x&constructor=y');
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+    expect(params.__proto__).toBe('x');
+  });
+});
+
+describe('addresses from outside', () => {
+  it.each([
+    ['#/feed/', '#/feed/'],
+    [`${location.origin}/#/feed/`, `${location.origin}/#/feed/`],
+    ['https://evil.example/#/feed/', null],
+    ['//evil.example/', null],
+    ['javascript:alert(1)', null],
+    ['feed/', null],
+    ['', null],
+  ])('%s leads inside the app: %s', (address, expected) => {
+    expect(in_app_target(address)).toBe(expected);
+  });
+
+  it('loses its sign-in values and keeps everything else as written', () => {
+    expect(without_sign_in_values('#/?access_token=x&mirel_user=kim')).toBe('#/');
+    expect(without_sign_in_values('#/feed/?a=1%20&access_token=x&b=2?tail')).toBe('#/feed/?a=1%20&b=2?tail');
+    expect(without_sign_in_values('#/feed/?a=1')).toBe('#/feed/?a=1');
+  });
+});
+
+describe('routes', () => {
+  it('shows the initial page for unknown addresses without changing them', async () => {
+    const router = create_router();
+    for (const address of ['#/', '#/no-such-page/?a=1', '#/?appmode=iphone']) {
+      at(address);
+      await router.check_url();
+      expect(current().options.name).toBe('home');
+      expect(location.hash).toBe(address);
+    }
+    expect(local_storage.get('appmode')).toBe('iphone');
+    expect(current().options.query).toEqual({});
+  });
+
+  it('builds a page once with its options and reuses it, recording the page it came from', async () => {
+    const router = new routers([{ name: 'probe', view: 'base/page', template: 'test/probe', extra: { service: 'twitter' } }]);
+    const loads: unknown[] = [];
+    analytics.on('page_load', (view: unknown) => loads.push(view));
+
+    at('#/probe/?username=kim');
+    await router.check_url();
+    const probe = current();
+    expect(probe.options).toMatchObject({ name: 'probe', template: 'test/probe', dialog: false, service: 'twitter', query: { username: 'kim' } });
+    expect(probe.previous_view).toBeNull();
+
+    at('#/about/');
+    await router.check_url();
+    const about = current();
+    const deactivated = vi.fn();
+    about.on('deactivate', deactivated);
+
+    at('#/probe/?username=lee');
+    await router.check_url();
+    analytics.off('page_load');
+    expect(current()).toBe(probe);
+    expect(probe.previous_view).toBe(about);
+    expect(probe.options.query).toEqual({ username: 'lee' });
+    expect(deactivated).toHaveBeenCalledTimes(1);
+    expect(loads).toEqual([probe, about, probe]);
+    expect(document.querySelectorAll('[data-page="probe"]').length).toBe(1);
+  });
+
+  it('falls back to the base page when only the template exists, else to the initial page', async () => {
+    const router = new routers([...theme_pages, { name: 'only-template', template: 'test/probe' }, { name: 'nothing-yet' }]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    at('#/only-template/');
+    await router.check_url();
+    expect(current().options.name).toBe('only-template');
+    expect(current().el.dataset.title).toBe('Probe');
+
+    at('#/nothing-yet/?n=2');
+    await router.check_url();
+    expect(current().options).toMatchObject({ name: 'home', query: { n: '2' } });
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('sends mirelkit://ui-ready/ once, on the first page inside the wrapper', async () => {
+    const router = create_router();
+    local_storage.set('appmode', 'iphone');
+    const passed: string[] = [];
+    const stop = native_bridge.observe((url) => passed.push(url));
+    for (const address of ['#/about/', '#/about-mirel/', '#/about/']) {
+      at(address);
+      await router.check_url();
+    }
+    stop();
+    expect(passed.filter((u) => u === 'mirelkit://ui-ready/')).toEqual(['mirelkit://ui-ready/']);
+  });
+
+  it('lets the newest address win when units load out of order', async () => {
+    const router = create_router();
+    at('#/about/');
+    const first = router.check_url();
+    at('#/about-mirel/');
+    const second = router.check_url();
+    await Promise.all([first, second]);
+    expect(current().options.name).toBe('about-mirel');
+  });
+
+  it('takes sign-in values out of the visible address', async () => {
+    const router = create_router();
+    at('#/about/?access_token=t2&mirel_user=kim&x=1');
+    await router.check_url();
+    expect(auth.get('access_token')).toBe('t2');
+    expect(location.hash).toBe('#/about/?x=1');
+    expect(current().options.query).toEqual({ x: '1' });
+  });
+
+  it('sends a new user to the welcome page once', async () => {
+    const router = create_router();
+    config.set('show_welcome', true);
+    local_storage.set('new_user', '1');
+    at('#/about/');
+    await router.check_url();
+    expect(location.hash).toBe('#/welcome/');
+    expect(local_storage.get('welcome_shown')).toBe(true);
+    expect(local_storage.get('new_user')).toBeUndefined();
+  });
+
+  it('sets the environment from the store before each page', async () => {
+    const router = create_router();
+    local_storage.set('environment', 'live');
+    await router.check_url();
+    expect(config.get('api_base')).toBe('https://mirel.example/api');
+    local_storage.remove('environment');
+    await router.check_url();
+    expect(config.get('environment')).toBe('');
+    expect(config.get('api_base')).toBe('https://mirel.example/api');
+  });
+
+  describe('the age refusal', () => {
+    it.each([
+      ['error=min_age%2Bnot%2Bmet', true],
+      ['error=min_age+not+met', true],
+      ['error=other', false],
+    ])('%s is reported: %s', async (query, reported) => {
+      const router = create_router();
+      config.set({ min_age: 13, show_welcome: true });
+      at('#/about/?' + query);
+      await router.check_url();
+      expect(notifications.length > 0).toBe(reported);
+      if (reported) {
+        expect(notifications[0]).toEqual(['Age restricted', 'You must be at least 13']);
+        expect(location.hash).toBe('#/welcome/');
+      }
+      // The page itself is still shown.
+      expect(current().options.name).toBe('about');
+    });
+
+    it('is not reported without min_age', async () => {
+      const router = create_router();
+      at('#/about/?error=min_age%2Bnot%2Bmet');
+      await router.check_url();
+      expect(notifications).toEqual([]);
+    });
+  });
+
+  describe('the return from a web sign-in', () => {
+    it('welcomes the user and goes to an in-app redirect with the rest of the query', async () => {
+      const router = create_router();
+      const signups: unknown[] = [];
+      analytics.on('signup', (q: unknown) => signups.push(q));
+      at('#/login/?oauth_signin=true&access_token=t&mirel_user=kim&redirect=%2523%252Ffeed%252F%253Fn%253D1&x=2');
+      await router.check_url();
+      analytics.off('signup');
+      expect(notifications).toEqual([['Logged in as kim', undefined]]);
+      expect(signups).toEqual([{ oauth_signin: 'true', redirect: '%23%2Ffeed%2F%3Fn%3D1', x: '2' }]);
+      expect(location.hash).toBe('#/feed/?n=1&x=2');
+    });
+
+    it.each([
+      ['https://evil.example/steal', 'an outside address'],
+      ['javascript:alert(1)', 'a script address'],
+    ])('ignores a redirect to %s (%s) and stays on its own page', async (redirect) => {
+      const router = create_router();
+      at('#/login/?oauth_signin=true&access_token=t&mirel_user=kim&redirect=' + encodeURIComponent(encodeURIComponent(redirect)));
+      await router.check_url();
+      expect(location.hash).toBe('#/login/?');
+    });
+
+    it('sends a new user to choose a username, carrying the join-success address', async () => {
+      const router = create_router();
+      at('#/login/?oauth_signin=true&user_created=true&access_token=t&mirel_user=kim&name=Kim+Lee');
+      await router.check_url();
+      expect(location.hash).toBe('#/choose-username/?name=Kim+Lee&redirect=%23%2Fjoin-success%2F&username=Kim');
+      expect(notifications).toEqual([]);
+    });
+
+    it.each([
+      ['error_type=linked_service.facebook.insufficient_permissions&n=1', 'You need to enable  all requested permissions in order to post', '#/login/?n=1'],
+      ['error=Denied&n=1', 'Denied', '#/login/?n=1'],
+      ['n=1', 'Unknown error', '#/login/?n=1'],
+    ])('reports a failure (%s) and returns to its own page', async (query, message, address) => {
+      const router = create_router();
+      at('#/login/?oauth_signin=true&' + query);
+      await router.check_url();
+      expect(notifications).toEqual([['Error Linking Facebook', message]]);
+      expect(location.hash).toBe(address);
+    });
+  });
+
+  describe('the hand-over to the window that opened this one', () => {
+    it('hands over only to a window of the same origin', async () => {
+      vi.useFakeTimers();
+      const router = create_router();
+      const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+      const opener = { location: { origin: location.origin, href: '' } };
+      Object.defineProperty(window, 'opener', { value: opener, configurable: true });
+      at('#/about/?new_window=true&linked=1');
+      await router.check_url();
+      expect(opener.location.href).toBe(location.href);
+      vi.advanceTimersByTime(0);
+      expect(close).toHaveBeenCalled();
+      vi.useRealTimers();
+    });
+
+    it('stays when the opener belongs to another origin', async () => {
+      const router = create_router();
+      const opener = {
+        get location(): never {
+          throw new DOMException('Blocked a frame', 'SecurityError');
+        },
+      };
+      Object.defineProperty(window, 'opener', { value: opener, configurable: true });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      at('#/about/?new_window=true');
+      await router.check_url();
+      expect(current().options.name).toBe('about');
+    });
+
+    afterEach(() => {
+      Object.defineProperty(window, 'opener', { value: null, configurable: true });
+    });
+  });
+
+  it('tells a framing page the address, without sign-in values, at the set origin only', async () => {
+    const router = create_router();
+    const post = vi.fn();
+    const top = { postMessage: post } as unknown as Window;
+    const real_top = Object.getOwnPropertyDescriptor(window, 'top');
+    Object.defineProperty(window, 'top', { value: top, configurable: true });
+    try {
+      config.set('frame_target_origin', 'https://host.example');
+      at('#/about/?x=1');
+      await router.check_url();
+      config.set('frame_target_origin', null);
+      at('#/about-mirel/');
+      await router.check_url();
+    } finally {
+      if (real_top) Object.defineProperty(window, 'top', real_top);
+    }
+    expect(post.mock.calls).toEqual([
+      ['#/about/?x=1', 'https://host.example'],
+      ['#/about-mirel/', '*'],
+    ]);
+  });
+});
+
+describe('dialog', () => {
+  it('opens the matching page over the current one, with the dialog query and extra data', async () => {
+    const router = new routers([{ name: 'probe', view: 'base/page', template: 'test/probe' }]);
+    at('#/about/?q=beneath');
+    await router.check_url();
+    const beneath = current();
+
+    expect(dialog('probe/?username=kim', { source: 'search' })).toBe(true);
+    await vi.waitFor(() => expect(current()).not.toBe(beneath));
+    expect(current().options).toMatchObject({ dialog: true, source: 'search', query: { username: 'kim' } });
+    expect(current().previous_view).toBe(beneath);
+    expect(location.hash).toBe('#/about/?q=beneath');
+  });
+
+  it('is false when no page matches', () => {
+    new routers([]);
+    expect(dialog('nothing-here/')).toBe(false);
+  });
+});

@@ -1,0 +1,21 @@
+// "About": the app's own about text, which the theme's language file supplies.
+import { html } from 'lit-html';
+import { markup } from './markup';
+import type { TemplateContext } from './registry';
+
+export default function about({ T }: TemplateContext) {
+  const title = T('about.title');
+  return html`<div class="ui-page" data-role="page" data-title=${title} data-tab-bar="false">
+    <header data-role="header" class="ui-header">
+      <h1>${title}</h1>
+      <a href="#/" class="ui-btn ui-btn-right"><span class="ui-icon ui-icon-close" aria-hidden="true"></span><span>${T('Close')}</span></a>
+    </header>
+    <main class="ui-content">
+      <ul class="ui-list ui-list-inset about-list">
+        <li class="ui-divider">${T('about.header')}</li>
+        <li class="about-text">${markup(T('about.text', { postProcess: 'p_tags' }))}</li>
+        <li><a href="#/about-mirel/">${T('about.mirel')} ›</a></li>
+      </ul>
+    </main>
+  </div>`;
+}

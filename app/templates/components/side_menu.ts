@@ -1,0 +1,36 @@
+// The core side menu: a side panel whose entries come from `side_menu_options`, each shown only
+// to the users it is meant for (`logged_in` true: signed in only; false: signed out only).
+import { html } from 'lit-html';
+import type { SideMenuOption } from '../../config';
+import type { TemplateContext } from '../registry';
+
+export function shown_entries(options: unknown, signed_in: boolean): SideMenuOption[] {
+  if (!Array.isArray(options)) return [];
+  return options.filter((entry): entry is SideMenuOption => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const logged_in = (entry as SideMenuOption).logged_in;
+    return signed_in ? logged_in !== false : logged_in !== true;
+  });
+}
+
+export default function side_menu({ T, config, auth }: TemplateContext) {
+  const theme = String(config.get('side_menu_theme') ?? 'a');
+  const entries = shown_entries(config.get('side_menu_options'), !!auth?.is_logged_in());
+  return html`<nav class="ui-side-menu" data-role="panel" data-theme=${theme} data-swipe-close="false" aria-label=${T('Menu')}>
+    <ul class="ui-list ui-side-menu-list">
+      <li class="ui-side-menu-close">
+        <button type="button" class="ui-btn ui-btn-icon-only" data-action="close-menu" aria-label=${T('Close')}>
+          <span class="ui-icon ui-icon-close" aria-hidden="true"></span>
+        </button>
+      </li>
+      ${entries.map(
+        (entry) => html`<li data-slug=${String(entry.slug ?? '')}>
+          <a href=${String(entry.url ?? '')} class="ui-btn" data-slug=${String(entry.slug ?? '')}>
+            <span class="ui-icon ui-icon-${String(entry.icon ?? '')}" aria-hidden="true"></span>
+            <span>${T(String(entry.label ?? ''))}</span>
+          </a>
+        </li>`,
+      )}
+    </ul>
+  </nav>`;
+}

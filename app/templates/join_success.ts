@@ -1,0 +1,24 @@
+// Shown once an account has been created: what to do next.
+import { html, nothing } from 'lit-html';
+import type { TemplateContext } from './registry';
+
+export default function join_success({ T, config }: TemplateContext) {
+  const app_name = String(config.get('app_name') ?? '');
+  const badge = String(config.get('mirel_badge_color') ?? 'light');
+  return html`<div class="ui-page" data-role="page" data-title=${T('Welcome')} data-short-title=${T('Welcome')}
+      data-tab-bar="false" data-back-button="false">
+    <header data-role="header" class="ui-header">
+      <h1>${T('welcome', { context: 'shout' })}</h1>
+      <a href="#/" class="ui-btn ui-btn-right ui-btn-icon-only" aria-label=${T('Close')}><span class="ui-icon ui-icon-close" aria-hidden="true"></span></a>
+    </header>
+    <main class="ui-content join-success">
+      <p>${T('Do you want to see if your friends from Facebook &amp; Twitter are using')} ${app_name}?</p>
+      <a href="#/find-friends/" class="ui-btn ui-btn-block ui-btn-primary back-here">${T('Find Friends')}</a>
+      <a href="#/" class="ui-btn ui-btn-block">${T('All Done')}</a>
+      <a href="#/about/" class="ui-btn ui-btn-block">${T('About')} ${app_name}</a>
+      ${config.get('white_label_accounts') === true
+        ? nothing
+        : html`<a href="#/about-mirel/" class="mirel-badge mirel-badge-${badge}">${T('Powered By Mirel')}</a>`}
+    </main>
+  </div>`;
+}

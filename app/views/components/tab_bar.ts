@@ -1,0 +1,204 @@
+// The one shared tab bar with its side menu. It moves from page to page (each page that allows
+// it attaches it as its footer) and is drawn again on every visit, so it follows the sign-in
+// state, the upload queue and the active tab.
+import { auth } from '../../auth';
+import { config } from '../../config';
+import { history_state } from '../../utils/history_state';
+import { has_template, type Template } from '../../templates/registry';
+import { close_panel, create_panel, open_panel } from '../../ui';
+import type { SideMenuOption } from '../../config';
+import { shown_entries } from '../../templates/components/side_menu';
+import { top_elements, view } from '../base/view';
+import { provide_unit } from '../loader';
+
+export type SideMenuCallback = (side_menu: HTMLElement, entry: SideMenuOption) => void;
+
+const CORE_TAB_BAR = 'components/tab_bar';
+const CORE_SIDE_MENU = 'components/side_menu';
+
+/** The address up to its "?", "#" and "" counting as the same start address. */
+function without_query(address: string): string {
+  const head = address.split('?')[0] ?? '';
+  return head === '#' ? '' : head;
+}
+
+export class tab_bar_view extends view {
+  /** The name of the active tab. */
+  active: string | null = null;
+  /** The side panel built from `side_menu_template`. */
+  side_menu: HTMLElement | null = null;
+  /** Per side-menu slug, run with the menu and the entry each time the menu is built. */
+  side_menu_callbacks: Record<string, SideMenuCallback> = {};
+  /** How many uploads wait in the queue; the upload list sets this when it exists. */
+  upload_count: () => number = () => 0;
+  /** Asks the activity count to update; the activity unit sets this when it exists. */
+  update_activity_count: (tab_bar: tab_bar_view) => void = () => {};
+
+  private side_menu_template: Template;
+
+  constructor() {
+    super();
+    this.template = this.pick(config.get('tab_bar_template'), CORE_TAB_BAR);
+    this.side_menu_template = this.pick(config.get('side_menu_template'), CORE_SIDE_MENU);
+    this.el = document.createElement('footer');
+    this.el.addEventListener('click', (event) => this.on_tab_bar_click(event));
+    this.render_side_menu();
+    auth.on('change:access_token', this.on_token_change);
+  }
+
+  private on_token_change = (): void => this.render_side_menu();
+
+  /** Stops following the sign-in record and takes the bar and its menu out of the document. */
+  destroy(): void {
+    auth.off('change:access_token', this.on_token_change);
+    if (this.side_menu) close_panel(this.side_menu);
+    this.side_menu?.closest('.ui-panel-layer')?.remove();
+    this.el.remove();
+  }
+
+  /** The named template, or the core one (logged) when a theme names one that does not exist. */
+  private pick(name: unknown, core: string): Template {
+    if (has_template(name)) return this.get_template(name as string);
+    if (name !== core) console.error(`no template "${String(name)}"; using "${core}"`);
+    return this.get_template(core);
+  }
+
+  private context() {
+    return { auth, username: auth.get('mirel_user') ?? '' };
+  }
+
+  render(): this {
+    const drawn = top_elements(this.render_template(this.context()))[0];
+    if (drawn) {
+      // The element itself stays (it holds the click handler and its place on the page); it
+      // takes the new drawing's attributes and content.
+      for (const name of this.el.getAttributeNames()) this.el.removeAttribute(name);
+      for (const name of drawn.getAttributeNames()) this.el.setAttribute(name, drawn.getAttribute(name) ?? '');
+      this.el.replaceChildren(...drawn.childNodes);
+    }
+    this.mark_active();
+    this.show_upload_count(this.upload_count());
+    try {
+      this.update_activity_count(this);
+    } catch (err) {
+      console.error('the activity count could not update', err);
+    }
+    return this;
+  }
+
+  show_upload_count(count: number): void {
+    const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+    for (const badge of this.el.querySelectorAll<HTMLElement>('.upload-count')) {
+      badge.textContent = n ? String(n) : '';
+      badge.hidden = n === 0;
+    }
+  }
+
+  set_active(tab: string | null | undefined): void {
+    this.active = typeof tab === 'string' && tab ? tab : null;
+    this.mark_active();
+    if (this.active) history_state.set('active_tab', this.active);
+  }
+
+  /** Marks the active tab's button (or the `default_tab` one when none has its name) and menu entry. */
+  private mark_active(): void {
+    const buttons = [...this.el.querySelectorAll<HTMLElement>('[data-tab]')];
+    let chosen = buttons.filter((b) => b.dataset.tab === this.active);
+    if (!chosen.length) {
+      const fallback = config.get('default_tab');
+      chosen = buttons.filter((b) => typeof fallback === 'string' && b.dataset.tab === fallback);
+    }
+    for (const button of buttons) {
+      const on = chosen.includes(button);
+      button.classList.toggle('ui-btn-active', on);
+      if (on) button.setAttribute('aria-current', 'page');
+      else button.removeAttribute('aria-current');
+    }
+    for (const link of this.side_menu?.querySelectorAll<HTMLElement>('a[data-slug]') ?? []) {
+      link.classList.toggle('ui-btn-active', !!this.active && link.dataset.slug === this.active);
+    }
+  }
+
+  render_side_menu(): void {
+    let drawn: HTMLElement | undefined;
+    try {
+      drawn = top_elements(this.render_template(this.context(), this.side_menu_template))[0];
+    } catch (err) {
+      console.error('the side menu could not be drawn', err);
+    }
+    if (!drawn) return;
+    if (!this.side_menu) {
+      this.side_menu = drawn;
+      create_panel(drawn, {
+        theme: drawn.dataset.theme,
+        swipe_close: drawn.dataset.swipeClose !== 'false',
+        position: drawn.dataset.position === 'right' ? 'right' : 'left',
+        label: drawn.getAttribute('aria-label') ?? undefined,
+      });
+      drawn.addEventListener('click', (event) => this.on_menu_click(event));
+    } else {
+      const list = drawn.querySelector('ul');
+      const old_list = this.side_menu.querySelector('ul');
+      if (list && old_list) old_list.replaceWith(list);
+      else this.side_menu.replaceChildren(...drawn.childNodes);
+    }
+    const options = shown_entries(config.get('side_menu_options'), auth.is_logged_in());
+    for (const entry of options) {
+      const callback = this.side_menu_callbacks[entry.slug];
+      if (typeof callback !== 'function') continue;
+      try {
+        callback(this.side_menu, entry);
+      } catch (err) {
+        console.error(`side menu callback "${entry.slug}" failed`, err);
+      }
+    }
+    this.mark_active();
+  }
+
+  open_menu(): void {
+    if (!this.side_menu) this.render_side_menu();
+    if (this.side_menu) open_panel(this.side_menu);
+  }
+
+  private on_tab_bar_click(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    if (target.closest('[data-action="menu"]')) {
+      event.preventDefault();
+      this.open_menu();
+      return;
+    }
+    const tab = target.closest<HTMLElement>('a[data-tab], button[data-tab]');
+    if (tab?.dataset.tab) this.set_active(tab.dataset.tab);
+  }
+
+  private on_menu_click(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    if (target.closest('[data-action="close-menu"]')) {
+      event.preventDefault();
+      close_panel(this.side_menu ?? undefined);
+      return;
+    }
+    const link = target.closest('a[href]');
+    if (!link) return;
+    // The address would not change, so nothing else would close the menu.
+    if (without_query(link.getAttribute('href') ?? '') === without_query(location.hash)) close_panel(this.side_menu ?? undefined);
+  }
+}
+
+let shared: tab_bar_view | null = null;
+
+/** The shared tab bar, built on first use (after the texts have loaded). */
+export function get_tab_bar(): tab_bar_view {
+  shared ??= new tab_bar_view();
+  return shared;
+}
+
+/** Forgets the shared tab bar, so tests can build one from other settings. */
+export function reset_tab_bar(): void {
+  shared?.destroy();
+  shared = null;
+}
+
+provide_unit('components/tab_bar', { get_tab_bar, reset_tab_bar, tab_bar_view });

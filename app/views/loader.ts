@@ -1,0 +1,71 @@
+// Loads page units by name on first use, so the first page carries only what it needs. Unit names
+// are the ones page entries and settings use: "views/feed", "views/base/page",
+// "views/components/tab_bar", and for the theme "views/../../theme/views/home" (the theme's
+// folder, whatever it is called in this build). A page unit default-exports its page class.
+// The base units that every page needs are in the first file anyway; they announce themselves
+// with `provide_unit` instead of being loaded lazily.
+
+type Loader = () => Promise<unknown>;
+
+export const THEME_VIEWS = '../../theme/views/';
+
+// The theme's folder as the glob names it ("/theme/" or "/e2e/test_theme/"), from its one fixed file.
+const theme_root = (Object.keys(import.meta.glob('@theme/config.ts'))[0] ?? '/theme/config.ts').replace(/config\.ts$/, '');
+
+function table(): Map<string, Loader> {
+  const units = new Map<string, Loader>();
+  const core = import.meta.glob([
+    './**/*.ts',
+    '!./**/*.test.ts',
+    '!./loader.ts',
+    '!./base/view.ts',
+    '!./base/page.ts',
+    '!./components/tab_bar.ts',
+    '!./components/bg_loader.ts',
+  ]);
+  for (const [path, load] of Object.entries(core)) {
+    const found = /^\.\/(.+)\.ts$/.exec(path);
+    if (found) units.set(found[1]!, load);
+  }
+  const theme = import.meta.glob(['@theme/views/**/*.ts', '!**/*.test.ts']);
+  const prefix = theme_root + 'views/';
+  for (const [path, load] of Object.entries(theme)) {
+    if (path.startsWith(prefix) && path.endsWith('.ts')) units.set(THEME_VIEWS + path.slice(prefix.length, -3), load);
+  }
+  return units;
+}
+
+const units = table();
+
+/** Makes a unit that is already loaded available by name ("base/page"). */
+export function provide_unit(name: string, module: Record<string, unknown>): void {
+  units.set(unit_key(name), () => Promise.resolve(module));
+}
+
+/** "views/feed" to "feed"; "views/../../theme/views/home" to "../../theme/views/home". */
+export function unit_key(name: string): string {
+  return name.startsWith('views/') ? name.slice('views/'.length) : name;
+}
+
+export function has_unit(name: unknown): boolean {
+  return typeof name === 'string' && units.has(unit_key(name));
+}
+
+/**
+ * The unit's module, or null when no unit has that name. A unit that exists but fails to load
+ * rejects, so the caller can tell "not written" from "broken".
+ */
+export async function load_unit(name: unknown): Promise<Record<string, unknown> | null> {
+  if (typeof name !== 'string') return null;
+  const load = units.get(unit_key(name));
+  if (!load) return null;
+  const module = await load();
+  return typeof module === 'object' && module !== null ? (module as Record<string, unknown>) : {};
+}
+
+/** The class a unit default-exports, or null when there is no such unit or it exports none. */
+export async function load_class<T>(name: unknown): Promise<(new (...args: never[]) => T) | null> {
+  const module = await load_unit(name);
+  const found = module?.default;
+  return typeof found === 'function' ? (found as new (...args: never[]) => T) : null;
+}
