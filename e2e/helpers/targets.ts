@@ -1,0 +1,15 @@
+// What the global setup hands to every browser test: one served build per theme.
+export interface Target {
+  /** "nibbo" (the shipped theme) or "test-theme" (e2e/test_theme). */
+  name: string;
+  /** Origin serving the app at "/" and its "local" service; no trailing "/". */
+  url: string;
+  app_dir: string;
+  kind: 'local-service' | 'static';
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    targets: Target[];
+  }
+}

@@ -1,0 +1,97 @@
+// Browser tests: `node e2e/run.mjs [--report=FILE] [vitest args]`.
+// Builds the app twice (the Nibbo theme into dist/, the test theme into dist-test-theme/), each
+// with its "local" environment pointing at the loopback port its service will use, copies each
+// build aside so that nothing can change it during the run, then runs
+// Vitest with e2e/vitest.config.ts. The global setup starts the services on those ports and the
+// tests reach them through `inject('targets')`. Exits with Vitest's status.
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { find_chromium } from '../tools/chromium.mjs';
+import { REPO, build_app, read_stamp } from '../tools/start.mjs';
+
+const THEMES = [
+  { name: 'nibbo', theme: 'theme', out_dir: 'dist' },
+  { name: 'test-theme', theme: 'e2e/test_theme', out_dir: 'dist-test-theme' },
+];
+
+function free_port() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * Builds a theme into its folder, then serves the tests from a private copy: another run (or
+ * `npm start`) may rebuild the folder while the tests are running. The copy is checked to be
+ * this run's build, since another build may have replaced it between our build and the copy.
+ */
+async function build_and_snapshot(t, snapshot_dir) {
+  const local_base_url = `http://127.0.0.1:${t.port}`;
+  let result;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    result = await build_app({ out_dir: t.out_dir, theme: t.theme, local_base_url });
+    if (!result.ok) return result;
+    rmSync(snapshot_dir, { recursive: true, force: true });
+    cpSync(join(REPO, t.out_dir), snapshot_dir, { recursive: true });
+    if (read_stamp(snapshot_dir)?.local_base_url === local_base_url) return result;
+  }
+  return { ok: false, output: `${t.out_dir}/ kept being rebuilt by another process while this run copied it` };
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const report_arg = args.find((a) => a.startsWith('--report='));
+  const vitest_args = args.filter((a) => a !== report_arg);
+
+  const chromium = find_chromium();
+  if (!chromium) {
+    console.error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+
+  const targets = [];
+  for (const t of THEMES) targets.push({ ...t, port: await free_port() });
+
+  console.log(`Building ${targets.map((t) => `${t.name} -> ${t.out_dir}/`).join(', ')}...`);
+  const snapshots = mkdtempSync(join(tmpdir(), 'mirel-e2e-'));
+  process.on('exit', () => rmSync(snapshots, { recursive: true, force: true }));
+  // One after the other: Vite allows one build of a project at a time.
+  for (const t of targets) {
+    const result = await build_and_snapshot(t, join(snapshots, t.name));
+    if (!result.ok) {
+      console.error(`\nThe ${t.name} build failed:\n${result.output}`);
+      process.exit(1);
+    }
+    if (result.output.trim()) console.log(`[${t.name} build] ${result.output.trim()}`);
+    t.app_dir = join(snapshots, t.name);
+  }
+
+  const reporters = ['--reporter=default'];
+  if (report_arg) reporters.push('--reporter=json', `--outputFile.json=${report_arg.slice('--report='.length)}`);
+  const env = {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    MIREL_E2E_TARGETS: JSON.stringify(
+      targets.map((t) => ({ name: t.name, app_dir: t.app_dir, port: t.port })),
+    ),
+  };
+  const vitest = spawn(
+    process.execPath,
+    [join(REPO, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '-c', 'e2e/vitest.config.ts', ...reporters, ...vitest_args],
+    { cwd: REPO, env, stdio: 'inherit' },
+  );
+  // Ctrl+C reaches Vitest too (same process group); wait for its teardown to stop the services.
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => vitest.kill(signal));
+  vitest.on('close', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+await main();

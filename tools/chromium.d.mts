@@ -1,0 +1,3 @@
+export function find_chromium(): string | null;
+export function ensure_chromium(): string;
+export const CHROMIUM_ARGS: string[];
