@@ -388,6 +388,9 @@ describe('names', () => {
       [{ username: 'ann', display_username: ' ' }, ' '],
       [{ username: 'bob' }, undefined],
       [null, undefined],
+      [{ username: 'bob', display_username: 42 }, '42'],
+      // A map whose conversion to text throws must not take the caller down.
+      [{ username: 'bob', display_username: { toString: 1 } }, undefined],
     ];
     for (const [user, shown] of cases) expect(auth.fill_username(user as never)).toBe(shown);
     expect(auth.username_is('aNN')).toBe(true);

@@ -362,8 +362,9 @@ export class Auth extends Events {
       const own = this.username_is((user as UserNames).username);
       return String(config.get(own ? 'me_username' : 'anon_username') ?? '');
     }
-    if (shown === undefined || shown === null) return undefined;
-    return typeof shown === 'string' ? shown : String(shown);
+    if (typeof shown === 'string') return shown;
+    // Numbers are names too; any other shape (a map, a list) is no name at all.
+    return typeof shown === 'number' && Number.isFinite(shown) ? String(shown) : undefined;
   }
 
   /** Whether the name is the signed-in user's, ignoring case; false when nobody is signed in. */

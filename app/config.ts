@@ -55,6 +55,10 @@ export interface ConfigValues {
   tumblr_key: string;
   default_tumblr_host: string;
   web_link_base: string;
+  /** Media store base: "{server}" stands for the photo's server number, else "/" and the number follow. */
+  media_base_url?: string;
+  tumblr_api_base: string;
+  venue_default_icon: string | null;
 
   language: string | null;
   locale: string | null;
@@ -185,6 +189,8 @@ function build_defaults(): ConfigValues {
     tumblr_key: build_env('VITE_TUMBLR_KEY') ?? '',
     default_tumblr_host: 'mirel-test.tumblr.com',
     web_link_base: '',
+    tumblr_api_base: 'https://api.tumblr.com',
+    venue_default_icon: null,
 
     language: null,
     locale: null,

@@ -34,12 +34,16 @@ export const config = {
   signin_with_mirel: true,
 };
 
+const local_base_url = (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000';
+
 export const environments: Record<string, EnvironmentEntry> = {
-  dev: { base_url: 'http://dev.mirel.example', client_id: hosted_client_id },
-  live: { base_url: 'https://mirel.example', client_id: hosted_client_id },
+  dev: { base_url: 'http://dev.mirel.example', client_id: hosted_client_id, media_base_url: 'http://media.dev.mirel.example' },
+  live: { base_url: 'https://mirel.example', client_id: hosted_client_id, media_base_url: 'https://media.mirel.example' },
   local: {
-    base_url: (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000',
+    base_url: local_base_url,
     client_id: 'local-client',
+    // The local service keeps its media store under /media/SERVER/.
+    media_base_url: local_base_url + '/media',
   },
 };
 

@@ -1,0 +1,90 @@
+// Readers for the service's replies. A reply is whatever arrived, so every reader takes `unknown`
+// and answers with a value of the expected shape or with nothing; none of them throws.
+
+import type { ServiceError } from '../utils/sync';
+
+export type JsonMap = Record<string, unknown>;
+export type { Envelope, ServiceError } from '../utils/sync';
+
+export function is_map(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member at the end of a path of names and list positions, or undefined. */
+export function path_of(value: unknown, ...path: (string | number)[]): unknown {
+  let here: unknown = value;
+  for (const step of path) {
+    if (typeof step === 'number') {
+      if (!Array.isArray(here)) return undefined;
+      here = here[step];
+    } else {
+      if (!is_map(here) || !Object.prototype.hasOwnProperty.call(here, step)) return undefined;
+      here = here[step];
+    }
+  }
+  return here;
+}
+
+export function map_at(value: unknown, ...path: (string | number)[]): JsonMap | undefined {
+  const found = path_of(value, ...path);
+  return is_map(found) ? found : undefined;
+}
+
+export function list_at(value: unknown, ...path: (string | number)[]): unknown[] | undefined {
+  const found = path_of(value, ...path);
+  return Array.isArray(found) ? found : undefined;
+}
+
+export function succeeded(reply: unknown): boolean {
+  return is_map(reply) && reply.success === true;
+}
+
+/** The `response` map of a successful reply. */
+export function response_of(reply: unknown): JsonMap | undefined {
+  return succeeded(reply) ? map_at(reply, 'response') : undefined;
+}
+
+/** The envelope's error, when the reply carries a well-formed one. */
+export function error_of(reply: unknown): ServiceError | undefined {
+  const error = map_at(reply, 'error');
+  if (!error) return undefined;
+  return {
+    type: typeof error.type === 'string' ? error.type : '',
+    message: typeof error.message === 'string' ? error.message : '',
+  };
+}
+
+/** A count that may arrive as a number or as text; anything else reads as 0. */
+export function to_int(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseInt(value, 10) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+export function text_of(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A shallow copy of a map whose own members are copied by value (lists and maps too). */
+export function copy_map(value: JsonMap): JsonMap {
+  return structured_copy(value) as JsonMap;
+}
+
+function structured_copy(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(structured_copy);
+  if (is_map(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: JsonMap = {};
+    for (const key of Object.keys(value)) define(out, key, structured_copy(value[key]));
+    return out;
+  }
+  return value;
+}
+
+/** Sets a member without going through a setter, so a key such as "__proto__" stays plain data. */
+export function define(target: JsonMap, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** An address under the service's API, or undefined while no environment is chosen. */
+export { api_url } from '../utils/sync';
