@@ -7,7 +7,7 @@ export default function login({ T }: TemplateContext) {
   return html`<div class="ui-page nibbo-login nibbo-placeholder" data-role="page" data-title=${title}>
     <header data-role="header" class="ui-header"><h1>${title}</h1></header>
     <main class="ui-content">
-      <p class="nibbo-coming-soon">${T('This screen is coming soon.')}</p>
+      <p class="nibbo-coming-soon">${T('This screen is coming soon')}</p>
       <a href="#/" class="ui-btn ui-btn-block">${T('Home')}</a>
     </main>
   </div>`;
