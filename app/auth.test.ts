@@ -151,6 +151,19 @@ describe('storing and restoring', () => {
   });
 });
 
+describe('the shared record\'s user settings', () => {
+  it('holds a user-settings record whose display name it follows and stores', async () => {
+    const { user_settings } = await import('./models/user_settings');
+    await vi.advanceTimersByTimeAsync(0);
+    const settings = shared_auth.user_settings;
+    expect(settings).toBeInstanceOf(user_settings);
+    shared_auth.set({ access_token: 't', mirel_user: 'ann', display_username: '' });
+    (settings as InstanceType<typeof user_settings>).set({ user: { username: 'ann', display_username: 'Ann B' } });
+    expect(shared_auth.get('display_username')).toBe('Ann B');
+    expect(JSON.parse(window.localStorage.getItem('auth')!).display_username).toBe('Ann B');
+  });
+});
+
 describe('password sign-in', () => {
   it('requests a token with the password grant and signs in', async () => {
     const calls = fake_service();

@@ -406,6 +406,15 @@ export function create_auth(options: CreateAuthOptions = {}): Auth {
 
 export const auth: Auth = create_auth({ restore: true });
 
+// The user-settings record is built on the transport, which is built on this unit, so it is
+// loaded only once every unit has been set up; from then on `auth` holds it for the account screen.
+void import('./models/user_settings').then(
+  ({ user_settings }) => {
+    if (!auth.user_settings) auth.use_user_settings(new user_settings());
+  },
+  (err: unknown) => console.error('the user settings could not be loaded', err),
+);
+
 /** The global sign-out that the wrapper calls: signs out, shows the initial page, tells the wrapper. */
 export function logout(): void {
   auth.logout();
