@@ -166,20 +166,22 @@ describe('photo list order', () => {
 
   it('reactions come oldest first with their display names filled', async () => {
     sign_in('ben');
-    const undo = with_config({ me_username: 'me' });
+    const undo = with_config({ me_username: 'me', anon_username: 'anon' });
     const calls = fake_service(() => ({
       success: true,
       response: {
         reactions: [
-          { id: 2, date: '2020-01-02 00:00:00', username: 'ben', display_username: '' },
-          { id: 1, date: '2020-01-01 00:00:00', username: 'ann', display_username: 'Ann' },
+          // As the service sends them: the writer as `user`, likes without an id, newest first.
+          { type: 'comment', id: 'C2', date: '2020-01-03 00:00:00', user: 'ben', display_username: '', comment: 'hi' },
+          { type: 'favorite', date: '2020-01-02 00:00:00', user: 'cy', display_username: '' },
+          { type: 'comment', id: 'C1', date: '2020-01-01 00:00:00', user: 'ann', display_username: 'Ann', comment: 'yo' },
         ],
       },
     }));
     const list = new reaction_list();
     await list.fetch({ data: { photo_id: 'MAD' } });
     expect(calls[0]!.path).toBe(`${API}/reaction/`);
-    expect(list.map((r) => r.get('display_username'))).toEqual(['Ann', 'me']);
+    expect(list.map((r) => r.get('display_username'))).toEqual(['Ann', 'anon', 'me']);
     undo();
   });
 });

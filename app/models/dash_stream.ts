@@ -51,7 +51,8 @@ export class dash_stream extends record<DashStreamAttributes> {
   /** From a full reply its `stream`; from a stream map the map itself. */
   override parse(reply: unknown): Partial<DashStreamAttributes> {
     const response = response_of(reply);
-    const stream = response ? map_at(response, 'stream') : is_map(reply) && !('success' in reply) ? reply : undefined;
+    const envelope = is_map(reply) && ('success' in reply || 'response' in reply);
+    const stream = response ? map_at(response, 'stream') : is_map(reply) && !envelope ? reply : undefined;
     if (!stream) return {};
     const attrs = copy_map(stream);
     const id = map_at(attrs, 'display')?.id;

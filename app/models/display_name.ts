@@ -4,10 +4,11 @@
 import { auth } from '../auth';
 import type { JsonMap } from './reply';
 
-export function fill_display_name(user: JsonMap): void {
+/** `owner` is the user's name where the map keeps it under another member than `username`. */
+export function fill_display_name(user: JsonMap, owner: unknown = user.username): void {
   const shown = user.display_username;
   if (typeof shown === 'string' || (typeof shown === 'number' && Number.isFinite(shown))) {
-    const filled = auth.fill_username(user);
+    const filled = auth.fill_username({ username: owner, display_username: shown });
     if (filled !== undefined) user.display_username = filled;
   } else if (typeof shown === 'object' && shown !== null) {
     delete user.display_username;

@@ -3,7 +3,7 @@
 import { config } from '../config';
 import { single_map } from './comp';
 import { record } from './record';
-import { api_url, copy_map, is_map, list_at, path_of } from './reply';
+import { api_url, copy_map, is_map, list_at, path_of, response_of } from './reply';
 
 export interface VenueCategory {
   icon?: { prefix?: string; suffix?: string };
@@ -21,9 +21,12 @@ export interface FoursquareVenueAttributes {
 // The venue service's own picture for a venue without a category.
 export const NO_CATEGORY_ICON = 'https://ss3.4sqi.net/img/categories_v2/none_64.png';
 
-/** The venues of a venue reply; a reply without that path, whatever its shape, has none. */
+/**
+ * The venues of a venue reply; a failed reply, or one without that path whatever its shape, has
+ * none.
+ */
 export function venues_of(reply: unknown): unknown[] {
-  return list_at(path_of(reply, 'response', 'foursquare_response', 'response'), 'venues') ?? [];
+  return list_at(path_of(response_of(reply), 'foursquare_response', 'response'), 'venues') ?? [];
 }
 
 /** Address of the 64-pixel icon of the venue's first category. */

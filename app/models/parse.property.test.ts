@@ -157,6 +157,27 @@ describe('any reply, however malformed', () => {
     );
   });
 
+  // Every reader of the service's envelope: a reply that does not report success gives nothing.
+  const failed_reply = fc.record(
+    {
+      success: leaf.filter((value) => value !== true),
+      response: reply,
+      error: fc.record({ type: fc.string(), message: fc.string() }),
+    },
+    { requiredKeys: ['response'] },
+  );
+  const envelope_records = ['photo', 'user', 'user_settings', 'linked_service', 'comp', 'spot', 'tag', 'dash_stream', 'foursquare_venue', 'geo_location'];
+  const envelope_lists = lists.filter(([name]) => name !== 'dash_stream_list' && name !== 'tumblr_post_list');
+
+  it('a failed reply gives no attributes to any record and no members to any list', () => {
+    fc.assert(
+      fc.property(failed_reply, (value) => {
+        for (const [name, make] of records) if (envelope_records.includes(name)) expect([name, make().parse(value)]).toEqual([name, {}]);
+        for (const [name, make] of envelope_lists) expect([name, make().parse(value)]).toEqual([name, []]);
+      }),
+    );
+  });
+
   it('the records built on replies (user names, photo counts, venue icons) read them safely', () => {
     fc.assert(
       fc.property(any_reply, (value) => {

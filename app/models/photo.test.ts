@@ -31,6 +31,18 @@ describe('photo record', () => {
     expect(open.get('description')).toBe('hi');
   });
 
+  it('saves through /photo/ with its parameter map when it has one, else with its attributes', async () => {
+    const calls = fake_service(() => ({ success: true, response: { photos: [{ id: 'MAD', description: 'saved' }] } }));
+    const shared = new photo({ id: 'MAD', secret: 'S3' });
+    shared.data = { id: 'MAD', description: 'at the beach', status: 'public' };
+    await shared.save();
+    await new photo({ id: 'MAE', description: 'plain' }).save();
+    expect(calls.map((c) => c.path)).toEqual([`${API}/photo/`, `${API}/photo/`]);
+    expect(own_params(calls[0]!)).toEqual({ id: 'MAD', description: 'at the beach', status: 'public', app_group: 'nibbo', _method: 'POST' });
+    expect(own_params(calls[1]!)).toEqual({ id: 'MAE', description: 'plain', app_group: 'nibbo', _method: 'POST' });
+    expect(shared.get('description')).toBe('saved');
+  });
+
   it('parses a single-photo reply and a list member alike, and nothing else', () => {
     const member = { id: 'MAD', latest_comments: [{ comment: 'new' }, { comment: 'old' }] };
     const single = { success: true, response: { photos: [member] } };

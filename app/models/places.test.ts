@@ -198,12 +198,13 @@ describe('venues and places', () => {
   });
 
   it.each([
-    [{ foursquare_response: { response: { venues: { id: 1 } } } }],
-    [{ foursquare_response: [] }],
-    ['<html>'],
-  ])('a malformed venue reply gives no venues', (response) => {
+    [ok({ foursquare_response: { response: { venues: { id: 1 } } } })],
+    [ok({ foursquare_response: [] })],
+    [ok('<html>')],
+    [{ success: false, response: { foursquare_response: { response: { venues: [{ id: 'v1' }] } } } }],
+  ])('a malformed or failed venue reply gives no venues: %j', (reply) => {
     const list = new foursquare_venue_list({ latitude: 1, longitude: 2 });
-    expect(list.parse(ok(response))).toEqual([]);
+    expect(list.parse(reply)).toEqual([]);
   });
 
   it('reverse geocoding sends the point it was made with and keeps what it had without a place', async () => {

@@ -6,6 +6,8 @@ import { copy_map, is_map } from './reply';
 
 export interface ReactionAttributes {
   date: string;
+  /** The writer's username, as the photo's latest likes and comments name it. */
+  user: string;
   username: string;
   display_username: string;
   comment: string;
@@ -16,7 +18,8 @@ export class reaction extends record<ReactionAttributes> {
   override parse(reply: unknown): Partial<ReactionAttributes> {
     if (!is_map(reply)) return {};
     const item = copy_map(reply);
-    fill_display_name(item);
+    // The service names the writer `user`; `username` is taken where a reply has it.
+    fill_display_name(item, item.username ?? item.user);
     return item as Partial<ReactionAttributes>;
   }
 }

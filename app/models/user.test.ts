@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { user_list } from '../collections/user';
+import { avatar_address } from '../utils/photo_url';
 import { API, fake_service, own_params, reset_service, sign_in, TIMEOUT, with_config } from './fake_service';
 import { linked_service } from './linked_service';
 import { user } from './user';
@@ -113,6 +114,24 @@ describe('user list', () => {
     expect(own_params(calls[1]!)).toEqual(own_params(calls[0]!));
   });
 
+  it('a member follows and loads by its own username, as a profile does', async () => {
+    with_config({ get_user_points: true });
+    const calls = fake_service((call) =>
+      call.path.endsWith('/follow/')
+        ? { success: true, response: { users: [{ user_id: 2, username: 'bo', followers: 1 }] } }
+        : { success: true, response: { users: [{ user_id: 2, username: 'bo', followers: 0 }] } },
+    );
+    const list = new user_list();
+    await list.get_followers('ben');
+    const member = list.get(2)!;
+    await member.follow();
+    await member.fetch();
+    expect(calls[1]!.path).toBe(`${API}/user/follow/`);
+    expect(own_params(calls[1]!)).toEqual({ username: 'bo', user_points: true, app_group: 'nibbo', _method: 'POST' });
+    expect(member.get('followers')).toBe(1);
+    expect(own_params(calls[2]!)).toEqual({ username: 'bo', user_points: true, app_group: 'nibbo' });
+  });
+
   it.each([
     ['groups first', { groups: [{ users: [{ user_id: 1 }] }], followers: [{ user_id: 2 }], users: [{ user_id: 3 }] }, ['1']],
     ['then followers', { followers: [{ user_id: 2 }], users: [{ user_id: 3 }] }, ['2']],
@@ -202,5 +221,20 @@ describe('linked service', () => {
     const outcome = await new linked_service({ provider: '../user' }).save();
     expect(outcome).toMatchObject({ ok: false, failure: { kind: 'no_url' } });
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('user picture address', () => {
+  it.each([
+    ['small, by id', 7, {}, 'http://dev.mirel.example/avatars/7'],
+    ['large, by name', 'ann', { large: true }, 'http://dev.mirel.example/avatars/ann?size=large'],
+    ['large with the source as salt', '7', { large: true, salt: 'facebook' }, 'http://dev.mirel.example/avatars/7?size=large&_salt=facebook'],
+    ['a name that is not one path segment', '../a?b', {}, 'http://dev.mirel.example/avatars/..%2Fa%3Fb'],
+    ['no user', undefined, { large: true }, ''],
+    ['a user map instead of an id', { user_id: 7 }, {}, ''],
+  ])('%s', (_name, key, options, expected) => {
+    const undo = with_config({ avatar_url: 'http://dev.mirel.example/avatars/' });
+    expect(avatar_address(key, options)).toBe(expected);
+    undo();
   });
 });

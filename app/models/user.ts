@@ -59,6 +59,16 @@ export class user extends record<UserAttributes> {
     if (config.get('get_user_points')) this.data.user_points = true;
   }
 
+  /**
+   * The record's parameter map, with the user to load or follow. Members of a people list are
+   * built empty and filled from the reply afterwards, so their map learns the name here.
+   */
+  override prep_data(): Params {
+    const name = this.get('username');
+    if (this.data.username === undefined && typeof name === 'string' && name !== '') this.data.username = name;
+    return { ...this.data };
+  }
+
   /** From a details reply its user with the details; from a list member the member itself. */
   override parse(reply: unknown): Partial<UserAttributes> {
     const found = map_at(response_of(reply), 'user');

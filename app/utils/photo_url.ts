@@ -1,10 +1,11 @@
 // The image address of a photo: the media store base of its server, then the size name, the
 // photo's secret and id. The base per server is the deployment setting `media_base_url`: an
 // address in which "{server}" stands for the server number, or, without it, an address that
-// the number is appended to as one more path segment.
+// the number is appended to as one more path segment. A user's picture is found under
+// `avatar_url` by the user's id.
 
 import { config } from '../config';
-import { component_encode } from './query';
+import { component_encode, encode_query, type QueryMap } from './query';
 
 export type PhotoSize = 'thm2' | 'lrg' | 'lrg2' | 'img' | 'sml' | 'thm';
 
@@ -45,4 +46,27 @@ export function photo_url(photo: PhotoImageKey | null | undefined, size: PhotoSi
   if (base === undefined || id === undefined || secret === undefined) return '';
   // Id and secret are codes of letters and digits; encoding keeps any other text inside its segment.
   return `${base}/${size}/${component_encode(secret)}/${component_encode(id)}.jpg`;
+}
+
+export interface AvatarOptions {
+  /** The large picture instead of the small one. */
+  large?: boolean;
+  /** Changes the address when the picture's source changes, so that it is fetched again. */
+  salt?: string;
+}
+
+/**
+ * The address of a user's picture: `avatar_url`, "/", and the user's id (or, where a screen has
+ * only the name, the username); "" when either is missing.
+ */
+export function avatar_address(user: unknown, options: AvatarOptions = {}): string {
+  const base = config.get('avatar_url');
+  const key = code(user);
+  if (typeof base !== 'string' || base === '' || key === undefined) return '';
+  const query: QueryMap = {};
+  if (options.large) query.size = 'large';
+  if (typeof options.salt === 'string' && options.salt !== '') query._salt = options.salt;
+  const text = encode_query(query);
+  // Encoded, a name with a slash or a question mark stays the one path segment it names.
+  return `${base.replace(/\/+$/, '')}/${component_encode(key)}${text ? '?' + text : ''}`;
 }
