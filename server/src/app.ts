@@ -3,10 +3,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import type { Db } from './db.js';
 import { ApiError } from './errors.js';
-import { send_error } from './http.js';
+import { callback_of, send_error } from './http.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
 import { redact_body, redact_url } from './redact.js';
 import { routes, type RouteDeps } from './routes/index.js';
+import { send_oauth } from './users/oauth.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
@@ -56,6 +57,28 @@ export function parse_form(text: string): Record<string, string | string[]> {
 }
 
 const is_api = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+const TOKEN_PATH = '/ext/oauth/access_token/';
+const is_token_path = (url: string): boolean => url.split('?', 1)[0] === TOKEN_PATH;
+
+// Node refuses longer request heads with a bare 431 that script-style clients read as a lost
+// connection; within this size an oversized value gets a readable refusal instead.
+const MAX_HEADER_BYTES = 64 * 1024;
+
+/** An address the router cannot decode (a broken percent escape in the path). */
+function send_bad_address(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (!is_api(req.url)) return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+  // The query has not been read yet; the callback is taken from the raw address.
+  const q = req.url.indexOf('?');
+  (req as { query: unknown }).query = q < 0 ? {} : parse_form(req.url.slice(q + 1));
+  return send_error(req, reply, new ApiError('request.invalid_address', 'The address could not be read'));
+}
+
+/** A failure before the token endpoint's handler ran, in the OAuth error form its clients read. */
+function send_token_error(req: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {
+  if (!(err instanceof ApiError)) req.log.error({ err }, 'token request failed');
+  const description = err instanceof ApiError ? err.message : 'The request could not be handled';
+  return send_oauth(req, reply, { error: 'invalid_request', error_description: description }, 400, callback_of(req));
+}
 
 export function fastify_error(err: unknown): ApiError | unknown {
   const e = err as { code?: string; statusCode?: number };
@@ -81,6 +104,8 @@ export function build_app(settings: Settings, db: Db, opts: AppOptions = {}): Fa
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 500 },
     trustProxy: false,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    frameworkErrors: (_err, req, reply) => send_bad_address(req as FastifyRequest, reply as unknown as FastifyReply),
   });
   app.decorate('mirel', { db, settings });
 
@@ -99,6 +124,7 @@ export function build_app(settings: Settings, db: Db, opts: AppOptions = {}): Fa
 
   app.setErrorHandler((err, req, reply) => {
     const mapped = fastify_error(err);
+    if (is_token_path(req.url)) return send_token_error(req, reply, mapped);
     if (is_api(req.url) || mapped instanceof ApiError) return send_error(req, reply, mapped);
     req.log.error({ err }, 'request failed');
     return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong on our side');

@@ -152,5 +152,22 @@ describe('the whole service', () => {
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(preflight.headers['access-control-allow-credentials']).toBeUndefined();
+
+    // A path with a broken percent escape never reaches a route.
+    const bad_path = await svc.raw('/api/search/%ff?n=1&callback=cb');
+    expect(bad_path.statusCode).toBe(200);
+    expect(bad_path.body).toBe('cb({"success":false,"error":{"type":"request.invalid_address","message":"The address could not be read"}});');
+    expect((await svc.raw('/media/%ff')).statusCode).toBe(400);
+  });
+
+  it('refuses a huge value in the address with an envelope over a real connection', async () => {
+    const live = await test_service({ listen: true });
+    try {
+      const res = await fetch(`${live.url}/api/search/?keywords=${'a'.repeat(30_000)}&callback=cb`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toMatch(/^cb\(\{"success":false,"error":\{"type":"validation\.invalid_parameter"/);
+    } finally {
+      await live.close();
+    }
   });
 });

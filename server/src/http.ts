@@ -94,7 +94,8 @@ export function send_envelope(req: FastifyRequest, reply: FastifyReply, envelope
   return reply.type('application/javascript; charset=utf-8').send(`${callback}(${JSON.stringify(envelope)});`);
 }
 
-function callback_of(req: FastifyRequest): string | undefined {
+/** The callback a request names in its query; '!' (never valid) when it names more than one. */
+export function callback_of(req: FastifyRequest): string | undefined {
   const q = req.query as Record<string, unknown> | undefined;
   const v = q && typeof q === 'object' ? q.callback : undefined;
   if (typeof v === 'string') return v;

@@ -59,6 +59,17 @@ describe('sign-in', () => {
     expect(svc.db.prepare('SELECT count(*) AS n FROM access_tokens').get()).toEqual({ n: 1 });
   });
 
+  it('answers a body it cannot read with an OAuth error, not the envelope', async () => {
+    const post = (query: string, type: string, payload: string) =>
+      svc.raw(`${TOKEN_URL}${query}`, { method: 'POST', headers: { 'content-type': type }, payload });
+    const broken = await post('', 'application/json', '{"grant_type":');
+    expect(broken.statusCode).toBe(400);
+    expect(JSON.parse(broken.body)).toMatchObject({ error: 'invalid_request' });
+    const wrapped = await post('?callback=cb', 'text/xml', '<x/>');
+    expect(wrapped.statusCode).toBe(200);
+    expect(wrapped.body).toMatch(/^cb\(\{"error":"invalid_request","error_description":"[^"]+"\}\);$/);
+  });
+
   it('creates an anonymous account per request', async () => {
     const a = await svc.call('/users/anon/', { app_group: 'nibbo' }, { write: true });
     const b = await svc.call('/users/anon/', { app_group: 'nibbo' }, { write: true });

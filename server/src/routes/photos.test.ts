@@ -247,6 +247,11 @@ describe('privacy of photos', () => {
     for (const path of ['/favorite/', '/comment/', '/report/']) {
       expect((await write(path, { id: row.id, comment: 'hi' }, w.users.ana.token)).error!.type, path).toBe('photo.not_found');
     }
+    // Nor can its owner put it back, by either of the addresses that change a status.
+    for (const path of ['/photo/', '/photo/change_status/']) {
+      expect((await write(path, { id: row.id, status: 'public' }, w.users.ben.token)).error!.type, path).toBe('photo.moderated');
+    }
+    expect(photos_of(await call('/photo/', { id: row.id }, w.users.ben.token))[0]!.status).toBe('moderated');
   });
 });
 

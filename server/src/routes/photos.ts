@@ -17,6 +17,8 @@ import { is_owner_status } from '../photos/rows.js';
 
 export const MAX_COMMENT = 1000;
 
+const moderated = (): ApiError => new ApiError('photo.moderated', 'This photo has been moderated and cannot be shown again');
+
 const params_of = (ctx: Ctx): ParamMap => ctx.params;
 const secret_of = (ctx: Ctx): string | null => code(params_of(ctx), 'secret') ?? null;
 
@@ -67,6 +69,8 @@ export function photos(app: FastifyInstance, deps: { media: MediaStore }): void 
       const p = params_of(ctx);
       const row = owned_photo(ctx.db, required_code(p, 'id'), user);
       const d = read_photo_details(p);
+      // The share screen sends a status with every save; it must not undo a moderation.
+      if (d.status !== undefined && row.status === 'moderated') throw moderated();
       const change: Parameters<typeof update_details>[2] = {};
       if (d.description !== undefined) change.description = d.description;
       if (d.status !== undefined) change.status = d.status;
@@ -91,7 +95,7 @@ export function photos(app: FastifyInstance, deps: { media: MediaStore }): void 
       if (!is_owner_status(status)) {
         throw new ApiError('validation.invalid_parameter', 'The parameter "status" must be public, private or public_non_app');
       }
-      if (row.status === 'moderated') throw new ApiError('photo.moderated', 'This photo has been moderated and cannot be shown again');
+      if (row.status === 'moderated') throw moderated();
       set_status(ctx.db, row.id, status);
       return { id: row.id, status, photos: [photo_json(ctx.db, get_photo(ctx.db, row.id)!, user)] };
     },
