@@ -13,9 +13,11 @@ const SORT_COLUMN: Record<SortName | 'date', string> = {
   comment_count: 'p.comment_count',
   date_local: 'p.date_taken',
   date_added: 'p.date_added',
-  date_utc: 'p.date_taken_utc',
-  // The app reads "date" as the time taken, like "date_utc".
-  date: 'p.date_taken_utc',
+  // The app keeps a page of "date" or "date_utc" in order of `date_taken` (the clock time where the
+  // photo was taken), so the service pages by the same value: ordering by the UTC time instead would
+  // let photos from other time zones land on the wrong side of a page boundary.
+  date_utc: 'p.date_taken',
+  date: 'p.date_taken',
   score: 'p.score',
   weighted_score: 'p.weighted_score',
 };

@@ -87,7 +87,8 @@ describe('photo lists: order and paging', () => {
     comment_count: 'comments',
     date_local: 'date_taken',
     date_added: 'date',
-    date_utc: 'date_utc',
+    // Paged by the time taken where the photo was taken, the value the app keeps a page in order of.
+    date_utc: 'date_taken',
     score: 'score',
     weighted_score: 'weighted_score',
   };
