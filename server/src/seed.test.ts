@@ -58,3 +58,20 @@ describe('demo content', () => {
     expect(a.db.prepare('SELECT count(*) AS n FROM photos WHERE date_added >= ?').get('2024-05-30 12:00:00')).not.toEqual({ n: 0 });
   });
 });
+
+describe('an interrupted seed', () => {
+  it('leaves the service empty, so the next start seeds it again', async () => {
+    const db = open_db(':memory:');
+    const media = open_media_store(null);
+    opened.push({ db, media });
+    let stored = 0;
+    // The same store, whose third picture never gets written (a start stopped half way).
+    const failing = Object.create(media) as MediaStore;
+    failing.store_photo = async (...args: Parameters<MediaStore['store_photo']>) => {
+      if (++stored > 2) throw new Error('stopped');
+      return media.store_photo(...args);
+    };
+    await expect(seed(db, failing, { photos: 10, now_ms: NOW, password: 'demo-pass' })).rejects.toThrow('stopped');
+    expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+});

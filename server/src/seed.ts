@@ -96,26 +96,16 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
   const log = opts.log ?? (() => undefined);
   const rand = prng(20240501);
 
-  const users: UserRow[] = [];
-  db.transaction(() => {
-    for (const [k, p] of PEOPLE.entries()) {
-      users.push(create_user(db, {
-        username: p.username,
-        email: `${p.username}@example.com`,
-        password: opts.password ?? DEMO_PASSWORD,
-        display_name: p.first_name,
-        first_name: p.first_name,
-        last_name: p.last_name,
-        date_joined: new Date(now_ms - (400 - k * 7) * DAY_MS).toISOString(),
-      }));
+  // Who follows whom is drawn first, so the content stays the same; everything is written in one
+  // transaction at the end, after the slow picture work, so a start that is stopped half way leaves
+  // the service empty and the next start seeds it again.
+  const follows: Array<[number, number]> = [];
+  for (let a = 0; a < PEOPLE.length; a++) {
+    for (let b = 0; b < PEOPLE.length; b++) {
+      // Everyone follows the first person, and each follows about half of the others.
+      if (a !== b && (b === 0 || rand() < 0.55)) follows.push([a, b]);
     }
-    for (const [a, user] of users.entries()) {
-      for (const [b, other] of users.entries()) {
-        // Everyone follows the first person, and each follows about half of the others.
-        if (a !== b && (b === 0 || rand() < 0.55)) follow(db, user.id, other.id, new Date(now_ms - (300 - a) * DAY_MS).toISOString());
-      }
-    }
-  })();
+  }
 
   const plans = Array.from({ length: total }, (_, i) => plan_photo(rand, i, total, now_ms));
   const keys: ImageKey[] = plans.map(() => ({ id: new_photo_id(), secret: new_secret(), server_id: SERVER_ID }));
@@ -132,7 +122,20 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
 
   let favorites = 0;
   let comments = 0;
+  const users: UserRow[] = [];
   db.transaction(() => {
+    for (const [k, p] of PEOPLE.entries()) {
+      users.push(create_user(db, {
+        username: p.username,
+        email: `${p.username}@example.com`,
+        password: opts.password ?? DEMO_PASSWORD,
+        display_name: p.first_name,
+        first_name: p.first_name,
+        last_name: p.last_name,
+        date_joined: new Date(now_ms - (400 - k * 7) * DAY_MS).toISOString(),
+      }));
+    }
+    for (const [a, b] of follows) follow(db, users[a]!.id, users[b]!.id, new Date(now_ms - (300 - a) * DAY_MS).toISOString());
     const like = stmt(db, 'INSERT OR IGNORE INTO favorites (photo_id, user_id, date) VALUES (?, ?, ?)');
     const comment = stmt(db, 'INSERT INTO comments (id, photo_id, user_id, comment, date) VALUES (?, ?, ?, ?, ?)');
     for (const [i, p] of plans.entries()) {
