@@ -19,6 +19,7 @@ import { native_bridge } from './native_bridge';
 import { register_template } from './templates/registry';
 import { alerts } from './utils/alerts';
 import { analytics } from './utils/analytics';
+import { spinner_shown } from './ui';
 import { dialog } from './utils/dialog';
 import { local_storage } from './utils/local_storage';
 import type { page } from './views/base/page';
@@ -228,6 +229,16 @@ describe('routes', () => {
     expect(deactivated).toHaveBeenCalledTimes(1);
     expect(loads).toEqual([probe, about, probe]);
     expect(document.querySelectorAll('[data-page="probe"]').length).toBe(1);
+
+    // Shown again over itself with a new query, the page is told it was left before it is
+    // activated again, and keeps the page it came from.
+    const left = vi.fn();
+    probe.on('deactivate', left);
+    at('#/probe/?username=kai');
+    await router.check_url();
+    expect(left).toHaveBeenCalledTimes(1);
+    expect(probe.options.query).toEqual({ username: 'kai' });
+    expect(probe.previous_view).toBe(about);
   });
 
   it('falls back to the base page when only the template exists, else to the initial page', async () => {
@@ -255,6 +266,18 @@ describe('routes', () => {
     }
     stop();
     expect(passed.filter((u) => u === 'mirelkit://ui-ready/')).toEqual(['mirelkit://ui-ready/']);
+  });
+
+  it('takes down the early spinner of a page that was left before its unit arrived', async () => {
+    const router = create_router();
+    at('#/map/?lat=1');
+    const first = router.check_url();
+    expect(spinner_shown()).toBe(true);
+    at('#/about/');
+    const second = router.check_url();
+    await Promise.all([first, second]);
+    expect(current().options.name).toBe('about');
+    expect(spinner_shown()).toBe(false);
   });
 
   it('lets the newest address win when units load out of order', async () => {
@@ -354,6 +377,17 @@ describe('routes', () => {
       await router.check_url();
       expect(location.hash).toBe('#/choose-username/?name=Kim+Lee&redirect=%23%2Fjoin-success%2F&username=Kim');
       expect(notifications).toEqual([]);
+    });
+
+    it.each([
+      ['https://evil.example/', '%23%2F'],
+      ['%23%2Ffeed%2F', '%2523%252Ffeed%252F'],
+    ])('passes a new user on to choose a username only with an in-app redirect (%s)', async (redirect, sent) => {
+      const router = create_router();
+      config.set('join_success_url', '');
+      at('#/login/?oauth_signin=true&user_created=true&access_token=t&mirel_user=kim&redirect=' + encodeURIComponent(redirect));
+      await router.check_url();
+      expect(location.hash).toBe('#/choose-username/?redirect=' + sent);
     });
 
     it.each([

@@ -309,6 +309,8 @@ function tell_frame_parent(): void {
 }
 
 let ui_ready_sent = false;
+// Whether the spinner on screen is one the router raised for a page still loading its unit.
+let spinner_from_router = false;
 
 export class Route implements PageHolder {
   /** The page object, once built. */
@@ -329,7 +331,14 @@ export class Route implements PageHolder {
     const entry = this.entry;
     const dialog = run.dialog === true;
     try {
-      if (entry.advance_spinner) show_spinner();
+      if (entry.advance_spinner) {
+        show_spinner();
+        spinner_from_router = true;
+      } else if (spinner_from_router) {
+        // The page it was raised for was left before it could take it down.
+        hide_spinner();
+        spinner_from_router = false;
+      }
       const address = location.href;
       const text = dialog ? (run.fragment ?? '').split('?').slice(1).join('?') : query_text_of(location.hash);
       const { params, signed_in } = read_query_params(text);
@@ -396,7 +405,8 @@ export class Route implements PageHolder {
     };
     let view = this.cached_view;
     try {
-      if (current && current !== view) current.trigger('deactivate', current);
+      // Also when the page is shown again over itself: each activation follows a deactivation.
+      if (current) current.trigger('deactivate', current);
       if (!view) {
         view = new unit(options);
         view.holder = this;
@@ -458,7 +468,8 @@ export class Route implements PageHolder {
       if (config.get('display_names') === 'username' && user_created) {
         const full_name = copy.get('name');
         if (filled(full_name)) copy.set('username', String(full_name).split(' ')[0] ?? '');
-        if (!copy.has('redirect')) copy.set('redirect', '#/');
+        // The username page follows this address later; only an in-app one is passed on.
+        if (!copy.has('redirect') || !in_app_target(percent_decode(String(copy.get('redirect') ?? '')))) copy.set('redirect', '#/');
         go_to('#/choose-username/?' + copy.toString());
         return;
       }

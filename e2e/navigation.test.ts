@@ -97,6 +97,28 @@ describe.each(targets())('navigation ($name)', (target) => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 
+  test('a dialog is announced as one, and Escape closes it and gives the focus back to its opener', async () => {
+    const page = await start('#/join-success/');
+    const beneath = await heading(page);
+    const opener = page.locator(`${ACTIVE_PAGE} a[href="#/about/"]`).first();
+    await opener.focus();
+
+    await open_dialog(page, 'about-mirel/');
+    await page.getByRole('dialog', { name: t('About Mirel') }).waitFor();
+
+    await after_page_change(page, () => page.keyboard.press('Escape'));
+    expect(await heading(page)).toBe(beneath);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  test('the first page of a run shows no back button, a page reached from it does', async () => {
+    const page = await start('#/about-mirel/');
+    expect(await back_text(page)).toBeNull();
+    await go(page, '#/about/');
+    expect(await page.locator(`${ACTIVE_PAGE} .ui-back:visible`).count()).toBe(1);
+  });
+
   test('the back-here link from join-success carries the address to find-friends, whose Back returns', async () => {
     const page = await start('#/join-success/');
     const welcome = await heading(page);

@@ -68,6 +68,25 @@ describe('side menu (test theme)', () => {
     expect(labels).toEqual([...everyone(), label('Profile'), label('Logout')]);
   });
 
+  test('opens from the keyboard with the focus inside, and Escape gives the focus back', async () => {
+    const t = target(theme);
+    const app = await new_page(t);
+    await open_app(app, t, '#/start/');
+    const button = app.page.locator(`${ACTIVE_PAGE} .ui-tab-bar [data-action="menu"]`).first();
+    await button.focus();
+    expect(await button.getAttribute('aria-expanded')).toBe('false');
+    await app.page.keyboard.press('Enter');
+    const menu = app.page.getByRole('dialog', { name: label('Menu') });
+    await menu.waitFor({ state: 'visible' });
+    expect(await menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await button.getAttribute('aria-expanded')).toBe('true');
+
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('.ui-panel-layer.ui-panel-open').waitFor({ state: 'detached' });
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await button.getAttribute('aria-expanded')).toBe('false');
+  });
+
   test('a menu entry for the page on screen closes the menu', async () => {
     const t = target(theme);
     const app = await new_page(t);

@@ -14,7 +14,7 @@ export default function about({ T }: TemplateContext) {
       <ul class="ui-list ui-list-inset about-list">
         <li class="ui-divider">${T('about.header')}</li>
         <li class="about-text">${markup(T('about.text', { postProcess: 'p_tags' }))}</li>
-        <li><a href="#/about-mirel/">${T('about.mirel')} ›</a></li>
+        <li><a href="#/about-mirel/" class="ui-no-arrow">${T('about.mirel')} <span aria-hidden="true">›</span></a></li>
       </ul>
     </main>
   </div>`;

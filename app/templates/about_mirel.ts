@@ -20,7 +20,7 @@ export default function about_mirel({ T, string_utils }: TemplateContext) {
     </header>
     <main class="ui-content about-mirel">
       <p>${T('Mirel makes it easy for people to create  great photo apps - like the one you are currently using :)')}</p>
-      <p><a href=${MIREL_LINKS.apps} target="_blank" rel="noopener noreferrer">${T('Find more apps built with Mirel')} →</a></p>
+      <p><a href=${MIREL_LINKS.apps} target="_blank" rel="noopener noreferrer">${T('Find more apps built with Mirel')} <span aria-hidden="true">→</span></a></p>
       <p>${T('If an app is &lsquo;Powered by Mirel&rsquo; you can view all your photos on Mirel&rsquo;s website and app')}:</p>
       <p class="store-badges">
         <a class="ui-btn store-badge store-badge-ios" href=${MIREL_LINKS.app_store} target="_blank" rel="noopener noreferrer">App Store</a>

@@ -10,7 +10,7 @@ describe('back buttons', () => {
     const button = auto_back_button(page, 'Home')!;
     expect(page.querySelector('header')!.firstElementChild).toBe(button);
     expect(button.textContent).toBe('Home');
-    expect(button.getAttribute('aria-label')).toBe('Home');
+    expect(button.getAttribute('aria-label')).toBe('Back: Home');
     expect(auto_back_button(page, 'Home')).toBeNull();
     expect(page.querySelectorAll('.ui-back')).toHaveLength(1);
   });

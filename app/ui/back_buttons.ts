@@ -17,14 +17,16 @@ function label_of(button: HTMLElement): HTMLElement {
 }
 
 /**
- * Puts `text` on every back button of the page, visibly and as its spoken label. With an empty
- * text the button shows only its arrow and is announced by `fallback_label`.
+ * Puts `text` on every back button of the page, visibly and in its spoken label after
+ * `fallback_label`. With an empty text the button shows only its arrow and is announced by
+ * `fallback_label` alone.
  */
 export function set_back_buttons(page_el: HTMLElement, text: string, fallback_label: string = DEFAULT_LABEL): void {
   const label = typeof text === 'string' ? text.trim() : '';
   for (const button of page_el.querySelectorAll<HTMLElement>(BACK)) {
     label_of(button).textContent = label;
-    button.setAttribute('aria-label', label || fallback_label);
+    // Spoken as what it does and where it leads ("Back: Feed"), still holding the visible text.
+    button.setAttribute('aria-label', label ? `${fallback_label}: ${label}` : fallback_label);
     button.classList.toggle('ui-btn-icon-only', !label);
   }
 }

@@ -102,6 +102,30 @@ describe('show_page', () => {
     ]);
   });
 
+  it('announces a dialog page as a modal dialog, and gives the focus back to its opener on close', async () => {
+    const home = make_page('home', { button: true });
+    const [search] = add_pages('search');
+    ui_root().prepend(home);
+    await show_page(home);
+    const opener = home.querySelector<HTMLElement>('.opener')!;
+    opener.focus();
+
+    await show_page(search!, { dialog: true });
+    expect(search!.getAttribute('role')).toBe('dialog');
+    expect(search!.getAttribute('aria-modal')).toBe('true');
+    expect(search!.getAttribute('aria-label')).toBe('search title');
+    expect(document.activeElement).toBe(search!.querySelector('h1'));
+
+    await show_page(home, { reverse: true });
+    expect(document.activeElement).toBe(opener);
+
+    // Shown later as an ordinary page, it is no dialog.
+    await show_page(search!);
+    expect(search!.hasAttribute('role')).toBe(false);
+    expect(search!.hasAttribute('aria-modal')).toBe(false);
+    expect(search!.hasAttribute('aria-label')).toBe(false);
+  });
+
   it('leaving a dialog for another page hides the dialog and the page beneath it', async () => {
     const [home, join, feed] = add_pages('home', 'join', 'feed');
     await show_page(home!);

@@ -6,7 +6,7 @@
 import { active_page, beneath_page, ui_root } from './root';
 import { emit } from './dom_events';
 import { motion_end, reduced_motion } from './motion';
-import { focus_static } from './focus';
+import { current_focus, focus_static, restore_focus } from './focus';
 import { close_panel } from './panel';
 import { close_all_popups } from './popup';
 
@@ -64,6 +64,28 @@ function scroll_window(y: number): void {
   }
 }
 
+/** A dialog page is announced as a modal dialog named by its heading while it is one. */
+function set_dialog_role(el: HTMLElement, dialog: boolean, heading: HTMLElement | null): void {
+  if (!dialog) {
+    if (el.dataset.uiDialogRole !== 'true') return;
+    delete el.dataset.uiDialogRole;
+    el.removeAttribute('role');
+    el.removeAttribute('aria-modal');
+    el.removeAttribute('aria-label');
+    return;
+  }
+  if (el.hasAttribute('role') && el.dataset.uiDialogRole !== 'true') return; // the template chose one
+  el.dataset.uiDialogRole = 'true';
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  const name = heading?.textContent?.replace(/\s+/g, ' ').trim();
+  if (name) el.setAttribute('aria-label', name);
+  else el.removeAttribute('aria-label');
+}
+
+// The control that had the focus when a dialog opened gets it back when the dialog closes.
+const dialog_openers = new WeakMap<HTMLElement, HTMLElement>();
+
 let running: { finish(): void } | null = null;
 
 export function show_page(el: HTMLElement, opts: ShowPageOptions = {}): Promise<void> {
@@ -93,6 +115,19 @@ export function show_page(el: HTMLElement, opts: ShowPageOptions = {}): Promise<
     if (new_beneath === el) new_beneath = null;
   }
   const closing_dialog = previous_is_dialog && el === old_beneath;
+  // The opener of the dialog on screen goes back into focus when it closes, passes to a dialog
+  // that replaces it, and is forgotten when the user moves on to another page.
+  let opener: HTMLElement | undefined;
+  if (previous && previous_is_dialog) {
+    const held = dialog_openers.get(previous);
+    dialog_openers.delete(previous);
+    if (closing_dialog) opener = held;
+    else if (dialog && held) dialog_openers.set(el, held);
+  } else if (dialog) {
+    const focused = current_focus();
+    if (focused && !el.contains(focused)) dialog_openers.set(el, focused);
+    else dialog_openers.delete(el);
+  }
 
   const leaving = [previous, old_beneath].filter(
     (page, i, all): page is HTMLElement => !!page && page !== el && page !== new_beneath && all.indexOf(page) === i,
@@ -153,7 +188,8 @@ export function show_page(el: HTMLElement, opts: ShowPageOptions = {}): Promise<
   }
 
   const heading = el.querySelector<HTMLElement>('[data-role="header"] h1') ?? el.querySelector<HTMLElement>('h1');
-  focus_static(heading && !heading.closest('[hidden]') ? heading : el);
+  set_dialog_role(el, dialog, heading);
+  if (!opener || !restore_focus(opener)) focus_static(heading && !heading.closest('[hidden]') ? heading : el);
 
   return new Promise<void>((resolve) => {
     let done = false;

@@ -25,7 +25,7 @@ export default function side_menu({ T, config, auth }: TemplateContext) {
       </li>
       ${entries.map(
         (entry) => html`<li data-slug=${String(entry.slug ?? '')}>
-          <a href=${String(entry.url ?? '')} class="ui-btn" data-slug=${String(entry.slug ?? '')}>
+          <a href=${String(entry.url ?? '')} class="ui-no-arrow" data-slug=${String(entry.slug ?? '')}>
             <span class="ui-icon ui-icon-${String(entry.icon ?? '')}" aria-hidden="true"></span>
             <span>${T(String(entry.label ?? ''))}</span>
           </a>

@@ -17,7 +17,7 @@ export default function tab_bar({ T, config, auth }: TemplateContext) {
       </button>
       <button type="button" class="ui-btn ui-app-name photo-options" data-action="photo-options">${app_name}</button>
       ${signed_in
-        ? html`<a href="#/activity/" class="ui-btn ui-btn-icon-top activity-count" hidden>
+        ? html`<a href="#/activity/" class="ui-btn ui-btn-icon-top activity-count" aria-label=${T('Activity')} hidden>
             <span class="ui-icon ui-icon-bell" aria-hidden="true"></span><span class="ui-badge activity-count-value"></span>
           </a>`
         : nothing}

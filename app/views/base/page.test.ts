@@ -203,6 +203,32 @@ describe('going back', () => {
     expect(location.hash).toBe('#/');
   });
 
+  it('closes a dialog on Escape wherever the focus is, and leaves an ordinary page alone', () => {
+    const beneath = make('beneath');
+    make('over', { dialog: true });
+    const escape = () => new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.body.dispatchEvent(escape());
+    expect(config.get('current_view')).toBe(beneath);
+
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    const event = escape();
+    beneath.el.dispatchEvent(event);
+    expect(back).not.toHaveBeenCalled();
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it('shows no automatic back button on the first page of a run, unless it can go somewhere', () => {
+    const shown = (view: page) => !view.el.querySelector<HTMLElement>('.ui-back')!.hidden;
+    const first = make('first');
+    expect(shown(first)).toBe(false);
+    revisit(first, { query: { back_url: '#/join-success/' } });
+    expect(shown(first)).toBe(true);
+    const second = make('second');
+    expect(shown(second)).toBe(true);
+    config.set('current_view', null);
+    expect(shown(make('lone', { dialog: true }))).toBe(true);
+  });
+
   it('goes to the start from a dialog with no page beneath', () => {
     history.replaceState(null, '', '#/about/');
     make('over', { dialog: true }).back();

@@ -63,6 +63,24 @@ function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+let escape_listening = false;
+
+/**
+ * Escape closes the dialog page on screen, as its Back does, wherever the focus is; an open
+ * popup or side panel takes the key first (it stops the key before it gets here).
+ */
+function listen_for_escape(): void {
+  if (escape_listening || typeof document === 'undefined') return;
+  escape_listening = true;
+  document.addEventListener('keydown', (event) => {
+    if (event.defaultPrevented || (event.key !== 'Escape' && event.key !== 'Esc')) return;
+    const current = config.get('current_view');
+    if (!(current instanceof page) || !current.dialog) return;
+    event.preventDefault();
+    current.back();
+  });
+}
+
 export class page extends view {
   declare options: PageOptions;
   /** The page that was on screen when this one was shown; null for the first page of the run. */
@@ -119,6 +137,7 @@ export class page extends view {
     this.el = this.build_element();
 
     this.el.addEventListener('click', (event) => this.on_click(event));
+    listen_for_escape();
     auto_back_button(this.el, '', T('Back'));
     // The first showing may come after other pages have changed the history entry's state.
     this.el.addEventListener('ui:pageshow', () => this.set_back_text(), { once: true });
@@ -270,6 +289,10 @@ export class page extends view {
   set_back_text(): void {
     const text = this.back_text_for();
     set_back_buttons(this.el, text, T('Back'));
+    // The first page of a run, reached from outside the app, has nothing to go back to: its
+    // automatic back button would leave the app or do nothing.
+    const nowhere = !this.dialog && !this.previous_view && !in_app_target(this.options.back_url);
+    for (const button of this.el.querySelectorAll<HTMLElement>('.ui-back[data-ui-auto="true"]')) button.hidden = nowhere;
     if (!this.dialog && text) history_state.set('back_text', text);
   }
 

@@ -85,10 +85,18 @@ describe('side menu', () => {
 });
 
 describe('tab bar', () => {
-  it('opens the side menu from its menu button', () => {
+  it('opens the side menu from its menu button, which tells whether the menu is open', () => {
     const bar = build().render();
-    bar.el.querySelector<HTMLElement>('[data-action="menu"]')!.click();
+    const button = bar.el.querySelector<HTMLElement>('[data-action="menu"]')!;
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    expect(button.getAttribute('aria-controls')).toBe(bar.side_menu!.id);
+    button.click();
     expect(panel_is_open(bar.side_menu!)).toBe(true);
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+    bar.render();
+    expect(bar.el.querySelector('[data-action="menu"]')!.getAttribute('aria-expanded')).toBe('true');
+    bar.side_menu!.querySelector<HTMLElement>('[data-action="close-menu"]')!.click();
+    expect(bar.el.querySelector('[data-action="menu"]')!.getAttribute('aria-expanded')).toBe('false');
   });
 
   it('marks the active tab (else the default one) and its menu entry, and records it', () => {
@@ -104,6 +112,7 @@ describe('tab bar', () => {
     bar.set_active('start');
     expect(active()).toEqual(['map']);
     expect(bar.side_menu!.querySelector('a.ui-btn-active')?.getAttribute('href')).toBe('#/start/');
+    expect([...bar.side_menu!.querySelectorAll('[aria-current="page"]')].map((a) => a.getAttribute('href'))).toEqual(['#/start/']);
 
     bar.render();
     expect(active()).toEqual(['map']);

@@ -5,7 +5,7 @@ import { auth } from '../../auth';
 import { config } from '../../config';
 import { history_state } from '../../utils/history_state';
 import { has_template, type Template } from '../../templates/registry';
-import { close_panel, create_panel, open_panel } from '../../ui';
+import { close_panel, create_panel, open_panel, panel_is_open } from '../../ui';
 import type { SideMenuOption } from '../../config';
 import { shown_entries } from '../../templates/components/side_menu';
 import { top_elements, view } from '../base/view';
@@ -77,6 +77,7 @@ export class tab_bar_view extends view {
       this.el.replaceChildren(...drawn.childNodes);
     }
     this.mark_active();
+    this.mark_menu_open();
     this.show_upload_count(this.upload_count());
     try {
       this.update_activity_count(this);
@@ -115,7 +116,19 @@ export class tab_bar_view extends view {
       else button.removeAttribute('aria-current');
     }
     for (const link of this.side_menu?.querySelectorAll<HTMLElement>('a[data-slug]') ?? []) {
-      link.classList.toggle('ui-btn-active', !!this.active && link.dataset.slug === this.active);
+      const on = !!this.active && link.dataset.slug === this.active;
+      link.classList.toggle('ui-btn-active', on);
+      if (on) link.setAttribute('aria-current', 'page');
+      else link.removeAttribute('aria-current');
+    }
+  }
+
+  /** Tells assistive technology whether the menu button's panel is open. */
+  private mark_menu_open(): void {
+    const open = !!this.side_menu && panel_is_open(this.side_menu);
+    for (const button of this.el.querySelectorAll<HTMLElement>('[data-action="menu"]')) {
+      button.setAttribute('aria-expanded', String(open));
+      if (this.side_menu?.id) button.setAttribute('aria-controls', this.side_menu.id);
     }
   }
 
@@ -136,6 +149,9 @@ export class tab_bar_view extends view {
         label: drawn.getAttribute('aria-label') ?? undefined,
       });
       drawn.addEventListener('click', (event) => this.on_menu_click(event));
+      if (!drawn.id) drawn.id = 'ui-side-menu';
+      drawn.addEventListener('ui:panelopen', () => this.mark_menu_open());
+      drawn.addEventListener('ui:panelclose', () => this.mark_menu_open());
     } else {
       const list = drawn.querySelector('ul');
       const old_list = this.side_menu.querySelector('ul');
