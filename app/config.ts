@@ -59,6 +59,8 @@ export interface ConfigValues {
   media_base_url?: string;
   tumblr_api_base: string;
   venue_default_icon: string | null;
+  /** Folder of the 64-pixel emoji images on the media server; null leaves emoji as text. */
+  emoji_url: string | null;
 
   language: string | null;
   locale: string | null;
@@ -191,6 +193,7 @@ function build_defaults(): ConfigValues {
     web_link_base: '',
     tumblr_api_base: 'https://api.tumblr.com',
     venue_default_icon: null,
+    emoji_url: null,
 
     language: null,
     locale: null,

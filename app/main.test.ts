@@ -56,4 +56,24 @@ it('start-up keeps the start query, installs the globals and shows the page of t
   expect(window.config).toBe(config);
   expect(document.documentElement.classList.contains('ui-loading')).toBe(false);
   expect(document.documentElement.classList.contains('x-appmode-false')).toBe(true);
+  // The hosts' entry points and the developer aid are in place.
+  for (const name of ['upload_progress', 'upload_completed', 'set_location', 'back', 'logout', 'camera', 'test_upload']) {
+    expect(typeof (window as unknown as Record<string, unknown>)[name], name).toBe('function');
+  }
+  expect(() => (window as unknown as { upload_progress(r: unknown): void }).upload_progress('not json')).not.toThrow();
+});
+
+it('inside Kik, a card opened from a photo message starts on that photo, with its values encoded', async () => {
+  const lock = vi.fn();
+  (window as { cards?: unknown }).cards = {
+    kik: { message: { photo_id: '12', secret: 'a&b=c' }, hasPermission: () => false, browser: { setOrientationLock: lock } },
+  };
+  history.replaceState(null, '', '#/about/');
+  try {
+    await start();
+    expect(location.hash).toBe('#/photo-message/?id=12&secret=a%26b%3Dc');
+    expect(lock).toHaveBeenCalledWith('portrait');
+  } finally {
+    delete (window as { cards?: unknown }).cards;
+  }
 });

@@ -1,117 +1,96 @@
-// Start-up, in a fixed order: the settings record, the router unit (which applies the start
-// address's host parameters and sign-in values as it loads), the stored sign-in, the start query,
-// the root flags and globals, the texts, and only then the router, which shows the first page.
+// Start-up, in a fixed order: the Kik container's preparation, the settings record, the router
+// unit (which applies the start address's host parameters and sign-in values as it loads), the
+// stored sign-in, the start query, the Kik message and welcome rules, the transport's offline
+// handling, the globals and entry points, the texts, the global behaviours once the document is
+// ready, and only then the router, which shows the first page.
 import './styles/index.css';
 import '@theme/styles/index.css';
+import { auth, set_navigator } from './auth';
 import { config } from './config';
 import { create_router, go_to, start_query } from './routers';
-import { auth, logout, set_navigator } from './auth';
-import { alerts, type TappedAction } from './utils/alerts';
-import { dialog } from './utils/dialog';
+import { document_ready, install_global_behaviours } from './startup/behaviours';
+import { set_emoji_folder } from './startup/emoji';
+import { install_globals } from './startup/globals';
+import { announce_bridge } from './startup/host_hook';
+import { kik_message_address, prepare_kik } from './startup/kik_start';
+import { install_upload_errors } from './startup/upload_errors';
+import { counting_tab_bar } from './startup/upload_count';
+import { offline_mode } from './utils/offline';
 import { local_storage } from './utils/local_storage';
 import { Query } from './utils/query';
-import { string_utils } from './utils/string';
-import { T, translation } from './utils/translation';
+import { translation } from './utils/translation';
 import { hide_spinner, reveal_document } from './ui';
 import { use_tab_bar, type TabBarLike } from './views/base/page';
+import { get_tab_bar } from './views/components/tab_bar';
 import { load_unit } from './views/loader';
 
-declare global {
-  interface Window {
-    config: typeof config;
-    auth: typeof auth;
-    T: typeof T;
-    string_utils: typeof string_utils;
-    tapped_action: TappedAction;
-    dialog: typeof dialog;
-    logout: () => void;
-    get_photo_height: (width: number, height: number, element: string | Element) => number;
-  }
-}
+export { set_root_flags } from './startup/root_flags';
+export { get_photo_height } from './startup/photo_height';
 
 const CORE_TAB_BAR_VIEW = 'views/components/tab_bar';
 
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== false;
-}
+// The browser upload sets itself up when loaded (its file input, once the document is ready).
+const upload_unit = import.meta.glob('./utils/web_upload.ts');
 
-/** A stored value as a class-name part: anything but letters, digits, "_" and "-" becomes "-". */
-function class_part(value: unknown): string {
-  return String(value).replace(/[^A-Za-z0-9_-]/g, '-');
-}
-
-/** The root flags themes style by; host flags reflect what is stored at this start. */
-export function set_root_flags(root: HTMLElement = document.documentElement): void {
-  const flags = root.classList;
-  const appmode = local_storage.get('appmode');
-  if (filled(appmode)) flags.add('x-appmode-true', 'x-appmode-' + class_part(appmode));
-  else flags.add('x-appmode-false');
-  if (filled(local_storage.get('browser_testing'))) flags.add('x-browser-testing');
-  const height = window.innerHeight;
-  flags.toggle('screen-480h', height < 500);
-  flags.toggle('screen-568h', height > 560);
-  flags.toggle('x-tab-bar', config.get('show_tab_bar') === true);
-  auth.update_flags();
-}
-
-/** The height at which a photo fills the width of the first matching element. */
-export function get_photo_height(width: number, height: number, element: string | Element): number {
-  let el: Element | null = null;
-  try {
-    el = typeof element === 'string' ? document.querySelector(element) : element;
-  } catch {
-    el = null;
-  }
-  const box = el instanceof HTMLElement ? el.clientWidth : 0;
-  const ratio = Number(width) / Number(height);
-  return Number.isFinite(ratio) && ratio > 0 ? box / ratio : 0;
-}
-
-/** Entry points for the hosts and names templates reach, all installed here. */
-function install_globals(): void {
-  window.config = config;
-  window.auth = auth;
-  window.T = T;
-  window.string_utils = string_utils;
-  window.tapped_action = alerts.tapped_action;
-  window.dialog = dialog;
-  window.logout = logout;
-  window.get_photo_height = get_photo_height;
-}
-
-/** Hands pages the tab bar of the unit that `tab_bar_view` names, when a theme names another. */
-async function use_configured_tab_bar(): Promise<void> {
+/** The tab bar source: the unit that `tab_bar_view` names when a theme names another. */
+async function configured_tab_bar(): Promise<() => TabBarLike> {
   const name = config.get('tab_bar_view');
-  if (!name || name === CORE_TAB_BAR_VIEW) return;
+  if (!name || name === CORE_TAB_BAR_VIEW) return get_tab_bar;
   try {
     const unit = await load_unit(name);
     const source = unit?.get_tab_bar;
-    if (typeof source === 'function') use_tab_bar(source as () => TabBarLike);
-    else console.error(`"${name}" gives no tab bar; the core one is used`);
+    if (typeof source === 'function') return source as () => TabBarLike;
+    console.error(`"${name}" gives no tab bar; the core one is used`);
   } catch (err) {
     console.error(`the tab bar unit "${name}" failed to load; the core one is used`, err);
+  }
+  return get_tab_bar;
+}
+
+async function load_upload_unit(): Promise<void> {
+  for (const load of Object.values(upload_unit)) {
+    try {
+      await load();
+    } catch (err) {
+      console.error('the browser upload failed to load', err);
+    }
   }
 }
 
 export async function start(): Promise<void> {
+  // Before anything can pass a bridge URL, so a framing host simulator sees them all.
+  announce_bridge();
+  prepare_kik();
+
   const router = create_router();
   // Going to the address already shown must run its route again, which only the router does.
   set_navigator(go_to);
   auth.restore();
   config.set('initial_query', new Query(start_query));
+
+  // The router is not listening yet: it shows whatever address these leave.
+  const message_address = kik_message_address();
+  if (message_address) location.hash = message_address;
   if (config.has('min_age') && !auth.is_logged_in()) {
     local_storage.set('welcome_shown', true);
     location.hash = '#/welcome/';
   }
-  set_root_flags();
+
+  offline_mode.reset_timeout();
   install_globals();
+  install_upload_errors();
+  set_emoji_folder(config.get('emoji_url'));
+  void load_upload_unit();
+
   try {
     await translation.init();
   } catch (err) {
     // The keys themselves are English: the app stays usable without its language files.
     console.error('the language files could not be loaded', err);
   }
-  await use_configured_tab_bar();
+  await document_ready();
+  install_global_behaviours();
+  use_tab_bar(counting_tab_bar(await configured_tab_bar()));
   hide_spinner();
   router.start();
 }

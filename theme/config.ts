@@ -37,8 +37,8 @@ export const config = {
 const local_base_url = (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000';
 
 export const environments: Record<string, EnvironmentEntry> = {
-  dev: { base_url: 'http://dev.mirel.example', client_id: hosted_client_id, media_base_url: 'http://media.dev.mirel.example' },
-  live: { base_url: 'https://mirel.example', client_id: hosted_client_id, media_base_url: 'https://media.mirel.example' },
+  dev: { base_url: 'http://dev.mirel.example', client_id: hosted_client_id, media_base_url: 'http://media.dev.mirel.example', emoji_url: 'http://media.dev.mirel.example/emoji/64' },
+  live: { base_url: 'https://mirel.example', client_id: hosted_client_id, media_base_url: 'https://media.mirel.example', emoji_url: 'https://media.mirel.example/emoji/64' },
   local: {
     base_url: local_base_url,
     client_id: 'local-client',

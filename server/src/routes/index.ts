@@ -3,6 +3,7 @@ import type { Db } from '../db.js';
 import type { MediaStore } from '../media/media_store.js';
 import type { Settings } from '../settings.js';
 import { accounts } from './accounts.js';
+import { dev } from './dev.js';
 import { media } from './media.js';
 import { password_reset } from './password_reset.js';
 import { photos } from './photos.js';
@@ -17,4 +18,4 @@ export interface RouteDeps {
 
 export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void;
 
-export const routes: readonly RouteModule[] = [accounts, password_reset, users, photos, upload, media];
+export const routes: readonly RouteModule[] = [accounts, password_reset, users, photos, upload, media, dev];

@@ -1,0 +1,300 @@
+// The host simulator: runs the app in a frame as the native wrapper would, shows every bridge
+// URL the app passes, and answers like the wrapper: action sheets and confirmations through
+// `tapped_action`, alerts shown, location requests through `set_location` / `location_error`,
+// and the upload timeline of `test_upload`. The frame is on this page's origin; the app tells
+// this page when its bridge exists, and the page watches it through `native_bridge.observe`.
+//
+// Served by the local service at /dev/ (compiled on the fly); for development and the browser
+// tests only. Every value from the app is shown as text, never as markup.
+
+export {};
+
+interface BridgeMessage {
+  url: string;
+  /** The URL with its secrets masked: the only form shown here. */
+  redacted: string;
+  scheme: string;
+  base: string;
+  params: Record<string, string | string[]>;
+}
+
+// Only what the simulator uses of the app's window.
+interface AppWindow {
+  native_bridge?: { observe(fn: (url: string, message: BridgeMessage) => void): () => void };
+  tapped_action?: (id: number, index: number) => void;
+  tapped_alert?: (id: number, index: number) => void;
+  set_location?: (latitude: number, longitude: number) => void;
+  location_error?: (message: string) => void;
+  upload_share?: (params: Record<string, unknown>) => void;
+  test_upload?: (steps?: number) => () => void;
+}
+
+const BRIDGE_READY = 'mirel:bridge-ready';
+
+function element<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`the simulator page lacks #${id}`);
+  return found as T;
+}
+
+const frame = element<HTMLIFrameElement>('app-frame');
+const cards = element<HTMLDivElement>('host-cards');
+const no_screens = element<HTMLParagraphElement>('no-screens');
+const log = element<HTMLOListElement>('bridge-log');
+const lat_input = element<HTMLInputElement>('location-lat');
+const lng_input = element<HTMLInputElement>('location-lng');
+const message_input = element<HTMLInputElement>('location-message');
+const auto_answer = element<HTMLInputElement>('location-auto');
+const steps_input = element<HTMLInputElement>('timeline-steps');
+const run_button = element<HTMLButtonElement>('run-timeline');
+const stop_button = element<HTMLButtonElement>('stop-timeline');
+
+let app: AppWindow | null = null;
+let stop_observing: (() => void) | null = null;
+let stop_timeline: (() => void) | null = null;
+let loads = 0;
+
+function param(message: BridgeMessage, key: string): string | undefined {
+  const value = message.params[key];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Calls an entry point of the app; a failure there is shown, not raised into this page. */
+function call_app(name: keyof AppWindow, ...args: unknown[]): void {
+  const fn = app?.[name];
+  if (typeof fn !== 'function') {
+    add_log_line(`(the app has no entry point "${String(name)}")`);
+    return;
+  }
+  try {
+    (fn as (...a: unknown[]) => unknown).apply(app, args);
+  } catch (err) {
+    add_log_line(`(entry point "${String(name)}" failed: ${String(err)})`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The log
+
+function add_log_line(text: string): void {
+  const item = document.createElement('li');
+  const time = new Date().toISOString().slice(11, 23);
+  item.textContent = `${time}  ${text}`;
+  log.appendChild(item);
+  log.scrollTop = log.scrollHeight;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The wrapper's screens
+
+function update_hint(): void {
+  no_screens.hidden = cards.childElementCount > 0;
+}
+
+function card(kind: string, title: string, text?: string): { el: HTMLElement; buttons: HTMLElement; close(): void } {
+  const el = document.createElement('article');
+  el.className = 'host-card';
+  el.dataset.kind = kind;
+  const heading = document.createElement('h3');
+  heading.textContent = title;
+  el.appendChild(heading);
+  if (text) {
+    const body = document.createElement('p');
+    body.textContent = text;
+    el.appendChild(body);
+  }
+  const buttons = document.createElement('div');
+  buttons.className = 'buttons';
+  el.appendChild(buttons);
+  cards.appendChild(el);
+  update_hint();
+  return {
+    el,
+    buttons,
+    close() {
+      el.remove();
+      update_hint();
+    },
+  };
+}
+
+function button(parent: HTMLElement, label: string, onclick: () => void, data: Record<string, string> = {}): HTMLButtonElement {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.textContent = label;
+  Object.assign(el.dataset, data);
+  el.addEventListener('click', onclick);
+  parent.appendChild(el);
+  return el;
+}
+
+// The wrapper numbers sheet buttons: destructive -1, cancel 0, the others 1 to 3.
+const SHEET_BUTTONS: Array<[string, number]> = [
+  ['destructiveButton', -1],
+  ['otherButton1', 1],
+  ['otherButton2', 2],
+  ['otherButton3', 3],
+  ['cancelButton', 0],
+];
+
+function show_action_sheet(message: BridgeMessage): void {
+  const id = Number(param(message, 'actionID'));
+  const sheet = card('action', param(message, 'title') ?? 'Action');
+  for (const [key, index] of SHEET_BUTTONS) {
+    const label = param(message, key);
+    if (label === undefined) continue;
+    const el = button(sheet.buttons, label, () => {
+      sheet.close();
+      add_log_line(`-> tapped_action(${id}, ${index})`);
+      call_app('tapped_action', id, index);
+    }, { index: String(index) });
+    if (index === -1) el.classList.add('destructive');
+  }
+}
+
+function show_alert(message: BridgeMessage): void {
+  const box = card('alert', param(message, 'title') ?? '', param(message, 'message'));
+  const id = Number(param(message, 'alertID') ?? 0);
+  button(box.buttons, param(message, 'otherButton1') ?? 'OK', () => {
+    box.close();
+    call_app('tapped_alert', id, 1);
+  }, { index: '1' });
+}
+
+function position(): [number, number] | null {
+  const lat = Number(lat_input.value);
+  const lng = Number(lng_input.value);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return [Number(lat.toFixed(6)), Number(lng.toFixed(6))];
+}
+
+function send_position(): boolean {
+  const found = position();
+  if (!found) {
+    add_log_line('(the position on this page is not valid degrees)');
+    return false;
+  }
+  add_log_line(`-> set_location(${found[0]}, ${found[1]})`);
+  call_app('set_location', found[0], found[1]);
+  return true;
+}
+
+function show_location_request(): void {
+  if (auto_answer.checked) {
+    send_position();
+    return;
+  }
+  const request = card('location', 'Location request', 'The app asks where the device is.');
+  button(request.buttons, 'Send position', () => {
+    if (send_position()) request.close();
+  }, { answer: 'position' });
+  button(request.buttons, 'Fail', () => {
+    request.close();
+    add_log_line(`-> location_error(${JSON.stringify(message_input.value)})`);
+    call_app('location_error', message_input.value);
+  }, { answer: 'failure' });
+}
+
+function show_capture(message: BridgeMessage): void {
+  const what = message.base === 'camera' ? 'Camera' : 'Photo library';
+  const params: Record<string, string> = {};
+  for (const [key, value] of Object.entries(message.params)) {
+    if (key) params[key] = Array.isArray(value) ? (value[0] ?? '') : value;
+  }
+  const screen = card('capture', what, `Return address: ${params.back_url ?? '(none)'}`);
+  button(screen.buttons, 'Use a test photo', () => {
+    screen.close();
+    const found = position();
+    const share = { ...params, photo_path: 'file:///simulator/photo.jpg', ...(found ? { latitude: found[0], longitude: found[1] } : {}) };
+    add_log_line('-> upload_share(' + JSON.stringify(share) + ')');
+    call_app('upload_share', share);
+  }, { answer: 'photo' });
+  button(screen.buttons, 'Close', () => screen.close(), { answer: 'close' });
+}
+
+function on_bridge_url(message: BridgeMessage): void {
+  add_log_line(message.redacted);
+  if (message.scheme !== 'mirel') return;
+  switch (message.base) {
+    case 'action':
+      show_action_sheet(message);
+      break;
+    case 'alert':
+      show_alert(message);
+      break;
+    case 'get_location':
+      show_location_request();
+      break;
+    case 'camera':
+    case 'photo-library':
+      show_capture(message);
+      break;
+    default:
+      break;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app in its frame
+
+/** The app in the frame says its bridge exists, before it passes any URL. */
+window.addEventListener(BRIDGE_READY, (event) => {
+  const detail = (event as CustomEvent<unknown>).detail;
+  if (detail !== frame.contentWindow) return;
+  stop_observing?.();
+  stop_timeline?.();
+  stop_timeline = null;
+  app = detail as AppWindow;
+  const bridge = app.native_bridge;
+  if (!bridge || typeof bridge.observe !== 'function') {
+    add_log_line('(the app in the frame has no bridge to observe)');
+    return;
+  }
+  stop_observing = bridge.observe((_url, message) => on_bridge_url(message));
+  add_log_line(`(app started in appmode "${chosen_mode()}")`);
+});
+
+function chosen_mode(): string {
+  const checked = document.querySelector<HTMLInputElement>('input[name="appmode"]:checked');
+  return checked?.value === 'android' ? 'android' : 'iphone';
+}
+
+function load_app(): void {
+  cards.replaceChildren();
+  update_hint();
+  stop_timeline?.();
+  stop_timeline = null;
+  run_button.disabled = false;
+  stop_button.disabled = true;
+  loads += 1;
+  // A new search part makes the frame load afresh even when only the mode changed.
+  frame.src = `/?simulator=${loads}#/?appmode=${chosen_mode()}`;
+}
+
+for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="appmode"]')) {
+  radio.addEventListener('change', load_app);
+}
+element<HTMLButtonElement>('reload-app').addEventListener('click', load_app);
+element<HTMLButtonElement>('clear-log').addEventListener('click', () => log.replaceChildren());
+
+run_button.addEventListener('click', () => {
+  const run = app?.test_upload;
+  if (typeof run !== 'function') {
+    add_log_line('(the app has no test_upload)');
+    return;
+  }
+  stop_timeline?.();
+  const steps = Number(steps_input.value);
+  add_log_line(`-> test_upload(${Number.isFinite(steps) ? steps : 100})`);
+  stop_timeline = run.call(app, Number.isFinite(steps) ? steps : 100);
+  stop_button.disabled = false;
+});
+
+stop_button.addEventListener('click', () => {
+  stop_timeline?.();
+  stop_timeline = null;
+  stop_button.disabled = true;
+  add_log_line('(upload timeline stopped)');
+});
+
+load_app();
