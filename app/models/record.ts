@@ -106,19 +106,7 @@ export function run_sync<R>(
   if (complete) sync_options.complete = complete;
   const pending = sync(op, model, sync_options);
   keep_caller_data(model, rest.data);
-  return pending.then(
-    (outcome) => {
-      finish(outcome);
-      return outcome;
-    },
-    // The transport reports failures as values; a rejection here is a fault in a callback.
-    (err: unknown): SyncOutcome => {
-      console.error('request failed', err);
-      const failure: SyncFailure = { kind: 'bad_reply', message: failure_text(err) };
-      finish({ ok: false, failure });
-      return { ok: false, failure };
-    },
-  );
+  return settle(pending, finish);
 }
 
 /**
@@ -292,7 +280,13 @@ export function run_request(
     error: (failure: SyncFailure) => finish({ ok: false, failure }),
   };
   if (complete) request_options.complete = complete;
-  return request(url, params, request_options).then(
+  return settle(request(url, params, request_options), finish);
+}
+
+/** Runs `finish` with the outcome. The transport reports failures as values, so a rejection here
+ * is a fault in a callback: it is logged and reported as a failed request. */
+function settle(pending: Promise<SyncOutcome>, finish: (outcome: SyncOutcome) => void): Promise<SyncOutcome> {
+  return pending.then(
     (outcome) => {
       finish(outcome);
       return outcome;
