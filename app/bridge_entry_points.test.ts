@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { capture_bridge } from './test_support/bridge_capture';
 import { create_entry_points, install_entry_points, type EntryPoints } from './bridge_entry_points';
 import { upload_list } from './collections/upload_progress';
 import { config } from './config';
 import type { upload_item } from './models/upload_item';
-import { host_messages, native_bridge } from './native_bridge';
+import { host_messages } from './native_bridge';
 import { alerts } from './utils/alerts';
 import { logout } from './auth';
 
 // Sign-out itself belongs to the sign-in unit; here only its hand-over is checked.
 vi.mock('./auth', () => ({ logout: vi.fn() }));
 
-const frames: HTMLIFrameElement[] = [];
 let sent: string[];
 let stop: () => void;
 let list: upload_list;
@@ -21,13 +21,7 @@ let warn: Mock;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  frames.length = 0;
-  vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
-    if (node instanceof HTMLIFrameElement) frames.push(node);
-    return node;
-  });
-  sent = [];
-  stop = native_bridge.observe((url) => sent.push(url));
+  ({ sent, stop } = capture_bridge());
   list = new upload_list();
   visited = [];
   geo = { set_location: vi.fn<(latitude: number, longitude: number) => void>(), location_error: vi.fn<(message: string) => void>() };

@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capture_bridge } from '../test_support/bridge_capture';
 import { config } from '../config';
-import { native_bridge } from '../native_bridge';
 import { upload_item } from './upload_item';
 
-const frames: HTMLIFrameElement[] = [];
 let sent: string[];
 let stop: () => void;
 const original_message = config.get('instagram_message');
 
 beforeEach(() => {
-  frames.length = 0;
-  vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
-    if (node instanceof HTMLIFrameElement) frames.push(node);
-    return node;
-  });
-  sent = [];
-  stop = native_bridge.observe((url) => sent.push(url));
+  ({ sent, stop } = capture_bridge());
   config.set('instagram_message', '  #nibbo @nibboapp ');
 });
 

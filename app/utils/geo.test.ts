@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { native_bridge } from '../native_bridge';
+import { capture_bridge } from '../test_support/bridge_capture';
 import { Geo, type GeoSettings, type LocationService } from './geo';
 
-const frames: HTMLIFrameElement[] = [];
 let sent: string[];
 let stop: () => void;
 let settings: { enabled: boolean; cache_life: number; timeout: number };
@@ -13,13 +12,7 @@ function settings_of(): GeoSettings {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  frames.length = 0;
-  vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
-    if (node instanceof HTMLIFrameElement) frames.push(node);
-    return node;
-  });
-  sent = [];
-  stop = native_bridge.observe((url) => sent.push(url));
+  ({ sent, stop } = capture_bridge());
   settings = { enabled: true, cache_life: 300000, timeout: 20000 };
 });
 
