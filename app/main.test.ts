@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { auth } from './auth';
 import { config } from './config';
 import { get_photo_height, set_root_flags, start } from './main';
 import { routers_instance } from './routers';
@@ -14,6 +15,7 @@ beforeEach(() => {
 afterEach(() => {
   routers_instance?.stop();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('root flags', () => {
@@ -76,4 +78,51 @@ it('inside Kik, a card opened from a photo message starts on that photo, with it
   } finally {
     delete (window as { cards?: unknown }).cards;
   }
+});
+
+it('on a desk-top Kik test page, start-up puts the stand-in for the missing Kik part first', async () => {
+  const cards: { kik?: { hasPermission(): boolean; getUser(done: (user: unknown) => void): void } } = {};
+  (window as { cards?: unknown }).cards = cards;
+  history.replaceState(null, '', '#/about/');
+  try {
+    await start();
+    expect(cards.kik?.hasPermission()).toBe(false);
+    vi.stubGlobal('confirm', () => false);
+    const answers: unknown[] = [];
+    cards.kik?.getUser((user) => answers.push(user));
+    expect(answers).toEqual([undefined]);
+    // No message card opened it: the address stays.
+    expect(location.hash).toBe('#/about/');
+  } finally {
+    delete (window as { cards?: unknown }).cards;
+  }
+});
+
+describe('the minimum-age rule', () => {
+  afterEach(() => {
+    config.set('min_age', null);
+    auth.clear();
+  });
+
+  const shown = () => (config.get('current_view') as { options: { name: string } } | null)?.options.name;
+
+  it('leaves a signed-in user on the page of the address', async () => {
+    config.set('min_age', 13);
+    auth.set({ access_token: 'tok', mirel_user: 'ann' });
+    auth.save_locally();
+    history.replaceState(null, '', '#/about/');
+    await start();
+    await vi.waitFor(() => expect(shown()).toBe('about'));
+    expect(location.hash).toBe('#/about/');
+    expect(local_storage.get('welcome_shown')).toBeFalsy();
+  });
+
+  it('starts a signed-out user on the welcome page whatever the start address', async () => {
+    config.set('min_age', 13);
+    history.replaceState(null, '', '#/about/?appmode=iphone');
+    await start();
+    // The router starts on the welcome address (the page itself comes with the theme's screens).
+    expect(location.hash).toBe('#/welcome/');
+    expect(local_storage.get('welcome_shown')).toBe(true);
+  });
 });

@@ -118,6 +118,37 @@ describe('host simulator (test theme)', () => {
     expect(await request.count()).toBe(0);
   });
 
+  test('answers a confirmation with the wrapper’s yes (-1) and no (0), and makes the wrapper’s own calls', async () => {
+    const sim = await open_simulator();
+    const { page } = sim;
+    // The wrapper names the environment: the app in the frame talks to the service serving it.
+    expect(await sim.app().evaluate(() => location.hash)).toContain('environment=local');
+
+    const ask = () =>
+      sim.app().evaluate(() => {
+        const w = window as unknown as { __said: string[] };
+        w.__said ??= [];
+        const id = window.tapped_action.add(() => w.__said.push('yes'), () => w.__said.push('no'));
+        window.native_bridge.pass_data(`mirel://action?title=Delete+it%3F&destructiveButton=Delete&cancelButton=Keep&actionID=${id}`);
+      });
+    const confirmation = page.locator('.host-card[data-kind="action"]');
+    await ask();
+    expect(await confirmation.locator('button').allTextContents()).toEqual(['Delete', 'Keep']);
+    await confirmation.locator('button[data-index="-1"]').click();
+    await ask();
+    await confirmation.locator('button[data-index="0"]').click();
+    expect(await sim.app().evaluate(() => (window as unknown as { __said: string[] }).__said)).toEqual(['yes', 'no']);
+
+    // Android's back button runs the app's back; the wrapper may also start the camera itself.
+    await sim.app().evaluate(() => (location.hash = '#/about/'));
+    await sim.app().locator(`${ACTIVE_PAGE}[data-page="about"]`).waitFor(WAIT);
+    await page.click('#call-back');
+    await sim.app().waitForFunction(() => location.hash !== '#/about/', undefined, WAIT);
+    await page.click('#call-camera');
+    await expect_log(page, 'mirel://camera?back_url=');
+    await page.locator('.host-card[data-kind="capture"]').waitFor(WAIT);
+  });
+
   test('plays the upload timeline into the app, and switches the app to android', async () => {
     const sim = await open_simulator();
     const { page } = sim;

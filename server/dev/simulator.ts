@@ -27,6 +27,8 @@ interface AppWindow {
   location_error?: (message: string) => void;
   upload_share?: (params: Record<string, unknown>) => void;
   test_upload?: (steps?: number) => () => void;
+  camera?: () => void;
+  back?: () => void;
 }
 
 const BRIDGE_READY = 'mirel:bridge-ready';
@@ -267,14 +269,23 @@ function load_app(): void {
   run_button.disabled = false;
   stop_button.disabled = true;
   loads += 1;
-  // A new search part makes the frame load afresh even when only the mode changed.
-  frame.src = `/?simulator=${loads}#/?appmode=${chosen_mode()}`;
+  // A new search part makes the frame load afresh even when only the mode changed. Like the
+  // wrapper, the page names the service environment: the local service that serves this page.
+  frame.src = `/?simulator=${loads}#/?appmode=${chosen_mode()}&environment=local`;
 }
 
 for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="appmode"]')) {
   radio.addEventListener('change', load_app);
 }
 element<HTMLButtonElement>('reload-app').addEventListener('click', load_app);
+element<HTMLButtonElement>('call-camera').addEventListener('click', () => {
+  add_log_line('-> camera()');
+  call_app('camera');
+});
+element<HTMLButtonElement>('call-back').addEventListener('click', () => {
+  add_log_line('-> back()');
+  call_app('back');
+});
 element<HTMLButtonElement>('clear-log').addEventListener('click', () => log.replaceChildren());
 
 run_button.addEventListener('click', () => {
