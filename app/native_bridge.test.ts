@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hold_bridge_frames } from './test_support/bridge_capture';
 import { bridge_url, native_bridge, parse_bridge_url, redact_url, unescape_form } from './native_bridge';
 import { escape_form } from './utils/query';
 
-// A real wrapper intercepts the bridge frames' addresses; the test DOM would try to load them,
-// so frames are collected here instead of being attached.
-const frames: HTMLIFrameElement[] = [];
+let frames: HTMLIFrameElement[] = [];
 beforeEach(() => {
-  frames.length = 0;
-  vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
-    if (node instanceof HTMLIFrameElement) frames.push(node);
-    return node;
-  });
+  frames = hold_bridge_frames();
 });
 
 beforeEach(() => vi.useFakeTimers());

@@ -87,24 +87,15 @@ export function run_sync<R>(
   on_reply: (reply: unknown) => void,
 ): Promise<SyncOutcome> {
   const { success, error, complete, ...rest } = options;
-  let settled = false;
-  const finish = (outcome: SyncOutcome): void => {
-    if (settled) return;
-    settled = true;
+  const finish = once((outcome: SyncOutcome) => {
     if (outcome.ok) {
       on_reply(outcome.reply);
       success?.(self, outcome.reply);
     } else {
       error?.(self, outcome.failure);
     }
-  };
-  const sync_options: SyncOptions = {
-    ...rest,
-    success: (reply: unknown) => finish({ ok: true, reply }),
-    error: (failure: SyncFailure) => finish({ ok: false, failure }),
-  };
-  if (complete) sync_options.complete = complete;
-  const pending = sync(op, model, sync_options);
+  });
+  const pending = sync(op, model, reporting(rest, finish, complete));
   keep_caller_data(model, rest.data);
   return settle(pending, finish);
 }
@@ -260,27 +251,17 @@ export function run_request(
   write = true,
 ): Promise<SyncOutcome> {
   const { success, error, complete, ...rest } = options;
-  let settled = false;
-  const finish = (outcome: SyncOutcome): void => {
-    if (settled) return;
-    settled = true;
+  const finish = once((outcome: SyncOutcome) => {
     if (outcome.ok) success?.(outcome.reply);
     else error?.(outcome.failure);
-  };
+  });
   if (url === undefined) {
     const outcome: SyncOutcome = { ok: false, failure: { kind: 'no_url', message: NO_URL_MESSAGE } };
     finish(outcome);
     complete?.();
     return Promise.resolve(outcome);
   }
-  const request_options: SyncOptions & { write?: boolean } = {
-    ...rest,
-    write,
-    success: (reply: unknown) => finish({ ok: true, reply }),
-    error: (failure: SyncFailure) => finish({ ok: false, failure }),
-  };
-  if (complete) request_options.complete = complete;
-  return settle(request(url, params, request_options), finish);
+  return settle(request(url, params, { ...reporting(rest, finish, complete), write }), finish);
 }
 
 /** Runs `finish` with the outcome. The transport reports failures as values, so a rejection here
@@ -298,4 +279,26 @@ function settle(pending: Promise<SyncOutcome>, finish: (outcome: SyncOutcome) =>
       return { ok: false, failure };
     },
   );
+}
+
+/** The outcome reaches a request's callbacks once, whether the transport reports it through its
+ * callbacks, its promise, or both. */
+function once(finish: (outcome: SyncOutcome) => void): (outcome: SyncOutcome) => void {
+  let settled = false;
+  return (outcome) => {
+    if (settled) return;
+    settled = true;
+    finish(outcome);
+  };
+}
+
+/** Transport options that hand every outcome to `finish`. */
+function reporting(rest: SyncOptions, finish: (outcome: SyncOutcome) => void, complete?: () => void): SyncOptions {
+  const options: SyncOptions = {
+    ...rest,
+    success: (reply: unknown) => finish({ ok: true, reply }),
+    error: (failure: SyncFailure) => finish({ ok: false, failure }),
+  };
+  if (complete) options.complete = complete;
+  return options;
 }

@@ -9,12 +9,18 @@ export interface BridgeCapture {
   stop: () => void;
 }
 
-export function capture_bridge(): BridgeCapture {
+/** Keeps the bridge's frames out of the document and returns them as they are made. */
+export function hold_bridge_frames(): HTMLIFrameElement[] {
   const frames: HTMLIFrameElement[] = [];
   vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
     if (node instanceof HTMLIFrameElement) frames.push(node);
     return node;
   });
+  return frames;
+}
+
+export function capture_bridge(): BridgeCapture {
+  const frames = hold_bridge_frames();
   const sent: string[] = [];
   const stop = native_bridge.observe((url) => sent.push(url));
   return { sent, frames, stop };

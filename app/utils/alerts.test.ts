@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hold_bridge_frames } from '../test_support/bridge_capture';
 import { native_bridge } from '../native_bridge';
 import { create_alerts, create_tapped_action, type Alerts } from './alerts';
 import { Query } from './query';
 
-// A real wrapper intercepts the bridge frames' addresses; the test DOM would try to load them,
-// so frames are collected here instead of being attached.
-const frames: HTMLIFrameElement[] = [];
 beforeEach(() => {
-  frames.length = 0;
-  vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
-    if (node instanceof HTMLIFrameElement) frames.push(node);
-    return node;
-  });
+  hold_bridge_frames();
 });
 
 let sent: string[];

@@ -22,23 +22,13 @@ export interface PlaceInput {
   venue_name?: string | null;
 }
 
-export interface NewPhoto {
-  user_id: string;
-  width: number;
-  height: number;
-  status: PhotoStatus;
-  description: string;
-  /** Service date texts: added (UTC), taken (the camera's clock) and taken in UTC. */
-  date_added: string;
-  date_taken: string;
-  date_taken_utc: string;
-  place?: PlaceInput;
-  app_slug?: string | null;
-  comp_id?: string | null;
-  rating?: number;
-  content_hash?: string | null;
-  upload_params?: string | null;
-}
+/** A photo to store. The dates are service date texts: added (UTC), taken (the camera's clock)
+ * and taken in UTC. */
+export type NewPhoto = Pick<PhotoRow,
+  'user_id' | 'width' | 'height' | 'status' | 'description' | 'date_added' | 'date_taken' | 'date_taken_utc'> &
+  Partial<Pick<PhotoRow, 'app_slug' | 'comp_id' | 'rating' | 'content_hash' | 'upload_params'>> & {
+    place?: PlaceInput;
+  };
 
 const APP_NAMES: Record<string, string> = { nibbo: 'Nibbo', mirel: 'Mirel' };
 
