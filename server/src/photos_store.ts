@@ -245,6 +245,26 @@ export function set_status(db: Db, photo_id: string, status: PhotoStatus): void 
   stmt(db, 'UPDATE photos SET status = ? WHERE id = ?').run(status, photo_id);
 }
 
+/**
+ * Makes a photo private under a new secret, with its images moved to match. Whoever saw it while
+ * it was public knows the old secret (and may hold image addresses made from it); both stop
+ * working. The files are copied first and the old ones removed only once the new secret is
+ * stored, so a failure part way leaves the photo whole under one of the two. Does nothing to a
+ * photo that is private already.
+ */
+export async function make_private(db: Db, media: MediaStore, row: PhotoRow): Promise<PhotoRow> {
+  if (row.status === 'private') return row;
+  const from = { id: row.id, secret: row.secret, server_id: row.server_id };
+  const to = { ...from, secret: new_secret() };
+  await media.copy_photo(from, to);
+  // Guarded by the old secret: of two changes at once, one moves the photo and the other finds
+  // it moved already.
+  const moved = stmt(db, `UPDATE photos SET status = 'private', secret = ? WHERE id = ? AND secret = ? AND status <> 'moderated'`)
+    .run(to.secret, row.id, row.secret).changes === 1;
+  await media.remove_photo(moved ? from : to).catch(() => undefined);
+  return get_photo(db, row.id) ?? row;
+}
+
 export interface DetailsChange {
   description?: string;
   status?: PhotoStatus;

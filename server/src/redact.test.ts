@@ -8,6 +8,7 @@ describe('redact_url', () => {
     ['/media/2/thm/s3cr3t/123.jpg', `/media/2/thm/${REDACTED}/123.jpg`],
     ['/media/2/lrg/s3cr3t/123.jpg?x=1', `/media/2/lrg/${REDACTED}/123.jpg?x=1`],
     ['/avatars/123?size=large', '/avatars/123?size=large'],
+    ['/api/user/signup/?username=kim&email=kim%40example.com', `/api/user/signup/?username=kim&email=${REDACTED}`],
   ])('%s', (input, expected) => {
     expect(redact_url(input)).toBe(expected);
   });

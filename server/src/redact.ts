@@ -1,5 +1,8 @@
-// Names whose values never reach a log line, in addresses or bodies.
-export const SECRET_KEYS = ['access_token', 'password', 'token', 'code', 'client_secret', 'refresh_token', 'mirel_token', 'secret', 'key'];
+// Names whose values never reach a log line, in addresses or bodies: secrets, and the e-mail
+// address, which says who a person is.
+export const SECRET_KEYS = [
+  'access_token', 'password', 'token', 'code', 'client_secret', 'refresh_token', 'mirel_token', 'secret', 'key', 'email', 'email_address',
+];
 const SECRET_SET = new Set(SECRET_KEYS);
 export const REDACTED = '[hidden]';
 

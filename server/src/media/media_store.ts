@@ -88,6 +88,30 @@ export class MediaStore {
     }
   }
 
+  /**
+   * Puts a photo's files under another key as well, for a move that the caller finishes with
+   * `remove_photo(from)` once the new key is stored. A size whose file is missing stays missing;
+   * any other failure leaves nothing under the new key.
+   */
+  async copy_photo(from: ImageKey, to: ImageKey): Promise<void> {
+    try {
+      for (const size of PHOTO_SIZES) {
+        const source = this.photo_path(from, size);
+        if (!(await this.has_file(source))) continue;
+        const target = this.photo_path(to, size);
+        await mkdir(dirname(target), { recursive: true });
+        try {
+          await link(source, target);
+        } catch {
+          await copyFile(source, target);
+        }
+      }
+    } catch (err) {
+      await this.remove_photo(to);
+      throw err;
+    }
+  }
+
   async remove_photo(key: ImageKey): Promise<void> {
     for (const size of PHOTO_SIZES) {
       // The secret's folder holds only this photo's file of that size.

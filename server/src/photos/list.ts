@@ -147,16 +147,20 @@ export function read_photo_query(db: Db, params: ParamMap, viewer: UserRow | nul
   return q;
 }
 
-/** The sort values of the anchor photos; an anchor that does not exist is an error. */
+/**
+ * The sort values of the anchor photos. An anchor the viewer may not see is refused exactly like
+ * one that does not exist: paging from it would tell that it exists and where it sorts.
+ */
 function anchor_values(db: Db, q: PhotoQuery): AnchorValues {
   const values: AnchorValues = new Map();
   const col = sort_column(q.sort);
   for (const a of q.anchors ?? []) {
-    const row = stmt(db, `SELECT ${col} AS value, p.id AS id FROM photos p WHERE p.id = ?`).get(a.id) as
-      | { value: string | number; id: string }
+    const row = stmt(db, `SELECT ${col} AS value, p.id AS id, p.status, p.user_id FROM photos p WHERE p.id = ?`).get(a.id) as
+      | { value: string | number; id: string; status: string; user_id: string }
       | undefined;
-    if (!row) throw new ApiError('photo.not_found', 'That photo could not be found');
-    values.set(a.id, row);
+    const visible = row !== undefined && (row.status === 'public' || (q.viewer_id !== null && row.user_id === q.viewer_id));
+    if (!visible) throw new ApiError('photo.not_found', 'That photo could not be found');
+    values.set(a.id, { value: row.value, id: row.id });
   }
   return values;
 }

@@ -4,10 +4,24 @@ import type { Db } from '../db.js';
 import type { MediaStore } from '../media/media_store.js';
 import { is_photo_size } from '../media/sizes.js';
 import { CODE_RE } from '../photos/ids.js';
+import { stmt } from '../photos/sql.js';
 import { find_user_by_username, get_user } from '../users_store.js';
 
-// Image addresses are permanent (a photo's id and secret never change), so browsers may keep them.
+// The files at an address never change: a photo that goes private moves to a new secret, so
+// browsers may keep what they fetched.
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Whether the photo behind an address is one whose images are shown: it exists under exactly
+ * that server and secret (files left under an old secret are never served), and it has not
+ * been taken out of the app.
+ */
+function shown(db: Db, server_id: number, secret: string, id: string): boolean {
+  const row = stmt(db, 'SELECT server_id, secret, status FROM photos WHERE id = ?').get(id) as
+    | { server_id: number; secret: string; status: string }
+    | undefined;
+  return row !== undefined && row.server_id === server_id && row.secret === secret && row.status !== 'moderated';
+}
 
 function not_found(reply: FastifyReply): FastifyReply {
   return reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Not found');
@@ -29,6 +43,7 @@ export function media(app: FastifyInstance, deps: { db: Db; media: MediaStore })
       if (!/^\d{1,4}$/.test(server) || !is_photo_size(size) || !CODE_RE.test(secret) || !CODE_RE.test(id)) {
         return not_found(reply);
       }
+      if (!shown(db, Number(server), secret, id)) return not_found(reply);
       const path = store.photo_path({ server_id: Number(server), secret, id }, size);
       if (!(await store.has_file(path))) return not_found(reply);
       return send_jpeg(reply, path, IMMUTABLE);

@@ -188,6 +188,11 @@ describe('photo lists: filters', () => {
       ['/search/', { latitude: 100, longitude: 0 }, 'validation.invalid_parameter'],
       ['/search/', { area: '1,2,3' }, 'validation.invalid_parameter'],
       ['/search/', { min_date: 'last week' }, 'validation.invalid_parameter'],
+      // Further back than any date can be written.
+      ['/search/', { min_date: '-999999y' }, 'validation.invalid_parameter'],
+      ['/search/', { min_date: '-99999y' }, 'validation.invalid_parameter'],
+      ['/search/', { min_date: '999999w' }, 'validation.invalid_parameter'],
+      ['/search/', { min_date: '0001-01-01 00:00:00 +0100' }, 'validation.invalid_parameter'],
       ['/search/', { date: '2024-02-30' }, 'validation.invalid_parameter'],
       ['/search/', { paginate_from: 'NoSuchPhoto' }, 'photo.not_found'],
       ['/search/', { paginate_from: '../../etc' }, 'validation.invalid_parameter'],
@@ -238,6 +243,26 @@ describe('privacy of photos', () => {
       // Reading with the secret does not let anyone change it.
       expect((await write('/photo/change_status/', { id: row.id, status: 'public' }, ana.token)).error!.type).toBe('photo.not_found');
     }
+  });
+
+  it('treats a photo the viewer may not see as unknown when a list pages from it', async () => {
+    const open = w.add('ben');
+    const hidden = w.add('ben', { status: 'private' });
+    const unlisted = w.add('ben', { status: 'public_non_app' });
+    const gone = w.add('ben', { status: 'moderated' });
+    const newer = w.add('ben');
+    const { ana, ben } = w.users;
+    for (const row of [hidden, unlisted, gone]) {
+      for (const anchor of ['paginate_from', 'paginate_to', 'photo_id']) {
+        for (const token of [undefined, ana.token]) {
+          const r = await call('/search/', { [anchor]: row.id }, token);
+          expect(r.error, `${anchor} ${row.status}`).toEqual((await call('/search/', { [anchor]: 'NoSuchPhoto' }, token)).error);
+        }
+      }
+      // Its owner pages from it as from any other.
+      expect(ids(await call('/search/', { paginate_from: row.id }, ben.token))).toEqual([open.id]);
+    }
+    expect(ids(await call('/search/', { paginate_from: newer.id }, ana.token))).toEqual([open.id]);
   });
 
   it('hides a moderated photo from everyone but its owner', async () => {

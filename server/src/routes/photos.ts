@@ -10,7 +10,7 @@ import { code, int, required_code, required_text, type ParamMap } from '../photo
 import { share_results, successful_shares } from '../photos/shares.js';
 import {
   add_comment, add_shares, comment_json, delete_comment, edit_comment, flag_photo, get_comment, get_photo, is_owner,
-  photo_json, remove_photo, set_favorite, set_status, update_details,
+  make_private, photo_json, remove_photo, set_favorite, set_status, update_details,
 } from '../photos_store.js';
 import { stmt } from '../photos/sql.js';
 import { is_owner_status } from '../photos/rows.js';
@@ -64,13 +64,15 @@ export function photos(app: FastifyInstance, deps: { media: MediaStore }): void 
       return { photos: [photo_json(ctx.db, row, ctx.user, SINGLE_OPTIONS(p))] };
     },
     // The share screen saves the details of a photo that is already here.
-    write: (ctx) => {
+    write: async (ctx) => {
       const user = require_user(ctx);
       const p = params_of(ctx);
       const row = owned_photo(ctx.db, required_code(p, 'id'), user);
       const d = read_photo_details(p);
       // The share screen sends a status with every save; it must not undo a moderation.
       if (d.status !== undefined && row.status === 'moderated') throw moderated();
+      const shares = share_results(ctx.db, user.id, p);
+      if (d.status === 'private') await make_private(ctx.db, media, row);
       const change: Parameters<typeof update_details>[2] = {};
       if (d.description !== undefined) change.description = d.description;
       if (d.status !== undefined) change.status = d.status;
@@ -78,7 +80,6 @@ export function photos(app: FastifyInstance, deps: { media: MediaStore }): void 
       // A place is changed only when one is sent: the share screen's `share_location` describes its
       // own switch, which the stock screen does not have, so it never clears a stored place.
       if (d.place !== undefined) change.place = d.place;
-      const shares = share_results(ctx.db, user.id, p);
       const updated = update_details(ctx.db, row.id, change);
       add_shares(ctx.db, row.id, successful_shares(shares));
       const fresh = get_photo(ctx.db, updated.id) ?? updated;
@@ -87,7 +88,7 @@ export function photos(app: FastifyInstance, deps: { media: MediaStore }): void 
   });
 
   api(app, '/photo/change_status/', {
-    write: (ctx) => {
+    write: async (ctx) => {
       const user = require_user(ctx);
       const p = params_of(ctx);
       const row = owned_photo(ctx.db, required_code(p, 'id'), user);
@@ -96,7 +97,8 @@ export function photos(app: FastifyInstance, deps: { media: MediaStore }): void 
         throw new ApiError('validation.invalid_parameter', 'The parameter "status" must be public, private or public_non_app');
       }
       if (row.status === 'moderated') throw moderated();
-      set_status(ctx.db, row.id, status);
+      if (status === 'private') await make_private(ctx.db, media, row);
+      else set_status(ctx.db, row.id, status);
       return { id: row.id, status, photos: [photo_json(ctx.db, get_photo(ctx.db, row.id)!, user)] };
     },
   });

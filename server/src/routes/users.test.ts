@@ -254,14 +254,20 @@ describe('joining and the account', () => {
 
   it('writes a reset link to the log whose page sets a new password once', async () => {
     const token = await svc.user_token('taken');
-    for (const params of [{ username: 'taken' }, { email_address: 'nobody@example.com' }] as Record<string, string>[]) {
+    for (const params of [{ username: 'taken' }, { email_address: 'nobody@example.com' }, { email: 'taken@example.com' }] as Record<string, string>[]) {
       expect((await svc.call('/user/forgot_password/', params, { write: true })).success).toBe(true);
     }
     expect((await svc.call('/user/forgot_password/', {}, { write: true })).error?.type).toBe('validation.required');
-    const link = /password reset link for taken <taken@example.com>: (\S+?)"/.exec(svc.log())?.[1];
+    // The link is in the log; no e-mail address is, neither in the link's line nor in a request's.
+    expect(svc.log()).not.toMatch(/example\.com/);
+    const links = [...svc.log().matchAll(/password reset link for taken: (\S+?)"/g)].map((m) => m[1]);
+    expect(links).toHaveLength(2);
+    const link = links[1];
     expect(link).toMatch(/^http:\/\/localhost:8000\/reset-password\/\?key=[\w-]+$/);
     const key = new URL(link!).searchParams.get('key')!;
     const path = new URL(link!).pathname;
+    // Asking again replaced the earlier link.
+    expect((await svc.raw(new URL(links[0]!).pathname + new URL(links[0]!).search)).statusCode).toBe(400);
 
     const form = await svc.raw(`${path}?key=${key}`);
     expect(form.statusCode).toBe(200);

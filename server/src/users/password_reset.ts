@@ -22,7 +22,8 @@ export function request_password_reset(ctx: Pick<Ctx, 'db' | 'settings' | 'req'>
     .prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
     .run(hash_token(token), user.id, new Date(now + RESET_TTL_MS).toISOString());
   const link = `${ctx.settings.public_url}${RESET_PATH}?key=${token}`;
-  ctx.req.log.info({ reset_user: user.username }, `password reset link for ${user.username}${user.email ? ` <${user.email}>` : ''}: ${link}`);
+  // The link is how a reset is finished here, so it is logged; the e-mail address never is.
+  ctx.req.log.info({ reset_user: user.username }, `password reset link for ${user.username}: ${link}`);
 }
 
 export type ResetOutcome = { ok: true; username: string } | { ok: false; message: string };
