@@ -13,6 +13,8 @@ describe('service date texts', () => {
     ['2024-05-01 12:30:45 +0200', '2024-05-01 10:30:45'],
     ['2024-05-01 00:30:00 -0130', '2024-05-01 02:00:00'],
     ['2008:10:22 16:28:39', '2008-10-22 16:28:39'],
+    // Early years keep their own century.
+    ['0050-06-01 08:00:00', '0050-06-01 08:00:00'],
   ])('reads %s', (text, want) => {
     expect(to_service_date(parse_date_text(text)!)).toBe(want);
   });
@@ -33,5 +35,8 @@ describe('service date texts', () => {
     expect(to_service_date(parse_min_date('2024-05-20 08:00:00', now)!)).toBe('2024-05-20 08:00:00');
     expect(parse_min_date('-30x', now)).toBeNull();
     expect(parse_min_date('-d', now)).toBeNull();
+    // As far back as a date text can say, and no further.
+    expect(to_service_date(parse_min_date('-2000y', now)!)).toMatch(/^0025-/);
+    for (const text of ['-999999y', '-9999y', '-999999m']) expect(parse_min_date(text, now), text).toBeNull();
   });
 });
