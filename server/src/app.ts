@@ -1,8 +1,10 @@
 import fastify_static from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Db } from './db.js';
 import { ApiError } from './errors.js';
+import { client_error_handler, track_request_heads } from './client_errors.js';
 import { callback_of, send_error } from './http.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
 import { redact_body, redact_url } from './redact.js';
@@ -80,6 +82,16 @@ function send_token_error(req: FastifyRequest, reply: FastifyReply, err: unknown
   return send_oauth(req, reply, { error: 'invalid_request', error_description: description }, 400, callback_of(req));
 }
 
+/** A failure outside /api/ and the token endpoint: the refusal's status, or 500 for our own fault. */
+function send_plain_error(req: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {
+  const status = (err as { statusCode?: unknown })?.statusCode;
+  const text = (code: number, body: string) =>
+    reply.code(code).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(body);
+  if (typeof status === 'number' && status >= 400 && status < 500) return text(status, STATUS_CODES[status] ?? 'Bad request');
+  req.log.error({ err }, 'request failed');
+  return text(500, 'Something went wrong on our side');
+}
+
 export function fastify_error(err: unknown): ApiError | unknown {
   const e = err as { code?: string; statusCode?: number };
   switch (e?.code) {
@@ -106,7 +118,9 @@ export function build_app(settings: Settings, db: Db, opts: AppOptions = {}): Fa
     trustProxy: false,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     frameworkErrors: (_err, req, reply) => send_bad_address(req as FastifyRequest, reply as unknown as FastifyReply),
+    clientErrorHandler: client_error_handler({ is_api: is_api, is_token_path: is_token_path }),
   });
+  track_request_heads(app.server as Server);
   app.decorate('mirel', { db, settings });
 
   const media = opts.media ?? open_media_store(settings.data_dir);
@@ -117,17 +131,19 @@ export function build_app(settings: Settings, db: Db, opts: AppOptions = {}): Fa
   });
 
   // Any origin may call: sign-in travels as a parameter, never as a cookie.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.headers(CORS_HEADERS);
-    if (req.method === 'OPTIONS') return reply.code(204).send();
-  });
+  if (settings.cors) {
+    app.addHook('onRequest', async (req, reply) => {
+      reply.headers(CORS_HEADERS);
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    });
+  }
 
   app.setErrorHandler((err, req, reply) => {
     const mapped = fastify_error(err);
     if (is_token_path(req.url)) return send_token_error(req, reply, mapped);
-    if (is_api(req.url) || mapped instanceof ApiError) return send_error(req, reply, mapped);
-    req.log.error({ err }, 'request failed');
-    return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong on our side');
+    if (is_api(req.url)) return send_error(req, reply, mapped);
+    // Pages, the app's files and images: a refusal keeps its own status, as plain text.
+    return send_plain_error(req, reply, err);
   });
 
   app.setNotFoundHandler((req, reply) => {

@@ -160,6 +160,21 @@ describe('the whole service', () => {
     expect((await svc.raw('/media/%ff')).statusCode).toBe(400);
   });
 
+  it('sends no cross-origin headers when they are turned off, and still answers the callback form', async () => {
+    const closed = await test_service({ settings: { cors: false } });
+    try {
+      const read = await closed.raw('/api/search/?n=1&callback=cb', { headers: { origin: 'http://elsewhere.test' } });
+      expect(read.body).toMatch(/^cb\(\{"success":true/);
+      const preflight = await closed.raw('/api/search/', { method: 'OPTIONS', headers: { origin: 'http://elsewhere.test' } });
+      for (const res of [read, preflight]) {
+        expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+      }
+      expect(preflight.statusCode).not.toBe(204);
+    } finally {
+      await closed.close();
+    }
+  });
+
   it('refuses a huge value in the address with an envelope over a real connection', async () => {
     const live = await test_service({ listen: true });
     try {

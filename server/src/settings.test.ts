@@ -4,7 +4,8 @@ import { load_settings } from './settings.js';
 describe('load_settings', () => {
   it('binds to the loopback address on port 8000 by default', () => {
     const s = load_settings({ MIREL_APP_DIR: '/nowhere' });
-    expect(s).toMatchObject({ host: '127.0.0.1', port: 8000, data_dir: null, public_url: 'http://localhost:8000', seed: true, kik_signin: true });
+    expect(s).toMatchObject({ host: '127.0.0.1', port: 8000, data_dir: null, public_url: 'http://localhost:8000', seed: true, kik_signin: true, cors: true });
+    expect(load_settings({ MIREL_CORS: 'off' }).cors).toBe(false);
     expect(s.max_upload_bytes).toBe(20 * 1024 * 1024);
   });
 

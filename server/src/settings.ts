@@ -21,6 +21,11 @@ export interface Settings {
    * which nobody here can verify, so it is on by default only while bound to the loopback address.
    */
   kik_signin: boolean;
+  /**
+   * Send the headers that let pages of any origin read replies with `fetch`. Off, only the
+   * callback form works from another origin (as with a service built for script-tag requests).
+   */
+  cors: boolean;
 }
 
 /** The database's name inside the data folder (the service and the seed command open the same file). */
@@ -67,6 +72,7 @@ export function load_settings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: flag(env.MIREL_SEED, true),
     log: flag(env.MIREL_LOG, true),
     kik_signin: flag(env.MIREL_KIK_SIGNIN, is_loopback(host)),
+    cors: flag(env.MIREL_CORS, true),
   };
 }
 
@@ -82,6 +88,7 @@ export function test_settings(over: Partial<Settings> = {}): Settings {
     seed: false,
     log: false,
     kik_signin: true,
+    cors: true,
     ...over,
   };
 }
