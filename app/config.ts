@@ -52,6 +52,11 @@ export interface ConfigValues {
   app_name: string;
   timeout: number;
   offline_timeout: number;
+  /**
+   * How the service's own addresses are requested: "fetch" reads the callback-wrapped reply as
+   * data; "script" loads it as a script, for a service that sends no cross-origin headers.
+   */
+  transport: 'fetch' | 'script';
   tumblr_key: string;
   default_tumblr_host: string;
   web_link_base: string;
@@ -187,6 +192,7 @@ function build_defaults(): ConfigValues {
     app_name: 'Mirel',
     timeout: 20000,
     offline_timeout: 5000,
+    transport: 'fetch',
     // The blog-posts API key is a build setting (VITE_TUMBLR_KEY), never a value in the code.
     tumblr_key: build_env('VITE_TUMBLR_KEY') ?? '',
     default_tumblr_host: 'mirel-test.tumblr.com',

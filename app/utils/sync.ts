@@ -1,13 +1,15 @@
 // The one transport to the service. Every call is a GET with its parameters in the query string,
 // answered with JSON wrapped in a call of a per-request callback name, so the service can be
-// reached from any origin. The reply is only ever read as data: the wrapper is stripped and the
-// inside parsed as JSON; anything else is a failed request. Records load and save themselves
+// reached from any origin. The reply is read as data: the wrapper is stripped and the inside
+// parsed as JSON; anything else is a failed request. Only the "script" transport setting, for a
+// service without cross-origin headers, runs what the service's own addresses send. Records load and save themselves
 // through `sync`; the few calls that belong to no record use `request`.
 import { auth } from '../auth';
 import { config } from '../config';
 import { redact_url } from '../native_bridge';
 import { offline_mode } from './offline';
 import { encode_query, type QueryValue } from './query';
+import { script_request, type ScriptOutcome } from './script_request';
 
 export { offline_mode };
 
@@ -249,6 +251,32 @@ function finish_early(failure: SyncFailure, options: SyncOptions): Promise<SyncO
   return Promise.resolve({ ok: false, failure });
 }
 
+function fetch_outcome(result: TransportReply | 'timeout', callback: string): SyncOutcome {
+  if (result === 'timeout') return { ok: false, failure: { kind: 'timeout' } };
+  if (result.status < 200 || result.status >= 300) {
+    return { ok: false, failure: { kind: 'bad_reply', message: 'The service answered with status ' + result.status } };
+  }
+  const read = read_reply(result.text, callback);
+  return read.ok ? { ok: true, reply: read.reply } : { ok: false, failure: { kind: 'bad_reply', message: read.message } };
+}
+
+/**
+ * With the `transport` setting "script", the service's own addresses are loaded as scripts (for
+ * a service that sends no cross-origin headers); every other address still goes through `fetch`.
+ */
+function by_script(url: string): boolean {
+  return config.get('transport') === 'script' && is_service_address(url);
+}
+
+/** A script that could not load is a failed connection, as a refused `fetch` is. */
+function script_outcome(result: ScriptOutcome): SyncOutcome {
+  if (result.kind === 'reply') return { ok: true, reply: result.reply };
+  if (result.kind === 'no_call') {
+    return { ok: false, failure: { kind: 'bad_reply', message: 'The service sent a reply that is not the expected data' } };
+  }
+  return { ok: false, failure: { kind: 'timeout' } };
+}
+
 /** Sends the request and runs its completion actions, then the offline handling. */
 async function send(url: string, params: Params, options: SyncOptions): Promise<SyncOutcome> {
   // The token goes to the service only, whoever put it in the parameters.
@@ -261,16 +289,9 @@ async function send(url: string, params: Params, options: SyncOptions): Promise<
   const full_url = join_query(url, encode_query(query));
   const timeout = positive(options.timeout) ?? offline_mode.get_timeout();
 
-  const result = await run_transport(full_url, timeout);
-  let outcome: SyncOutcome;
-  if (result === 'timeout') {
-    outcome = { ok: false, failure: { kind: 'timeout' } };
-  } else if (result.status < 200 || result.status >= 300) {
-    outcome = { ok: false, failure: { kind: 'bad_reply', message: 'The service answered with status ' + result.status } };
-  } else {
-    const read = read_reply(result.text, callback);
-    outcome = read.ok ? { ok: true, reply: read.reply } : { ok: false, failure: { kind: 'bad_reply', message: read.message } };
-  }
+  const outcome = by_script(url)
+    ? script_outcome(await script_request(full_url, { callback, timeout_ms: timeout, trusted: is_service_address }))
+    : fetch_outcome(await run_transport(full_url, timeout), callback);
   if (!outcome.ok && outcome.failure.kind === 'bad_reply') {
     // Only the address, never the parameters: they may hold a token or a password.
     console.warn('request failed:', outcome.failure.message, redact_url(url));
