@@ -6,6 +6,8 @@ interface Planned {
   name: string;
   app_dir: string;
   port: number;
+  /** False: the service sends no cross-origin headers (a target of its own tests, not in `targets`). */
+  cors?: boolean;
 }
 
 function planned_targets(): Planned[] {
@@ -21,13 +23,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   try {
     const targets: Target[] = [];
+    const no_cors: Target[] = [];
     for (const plan of planned_targets()) {
-      const service = await start_service({ app_dir: plan.app_dir, port: plan.port });
+      const cors = plan.cors !== false;
+      const service = await start_service({ app_dir: plan.app_dir, port: plan.port, cors });
       services.push(service);
-      targets.push({ name: plan.name, url: service.url, app_dir: plan.app_dir, kind: service.kind });
+      (cors ? targets : no_cors).push({ name: plan.name, url: service.url, app_dir: plan.app_dir, kind: service.kind });
     }
-    console.log(targets.map((t) => `${t.name}: ${t.url}/ (${t.kind})`).join('\n'));
+    console.log([...targets, ...no_cors].map((t) => `${t.name}: ${t.url}/ (${t.kind})`).join('\n'));
     project.provide('targets', targets);
+    project.provide('no_cors_targets', no_cors);
   } catch (err) {
     await stop_all();
     throw err;

@@ -15,6 +15,8 @@ import { REPO, build_app, read_stamp } from '../tools/start.mjs';
 const THEMES = [
   { name: 'nibbo', theme: 'theme', out_dir: 'dist' },
   { name: 'test-theme', theme: 'e2e/test_theme', out_dir: 'dist-test-theme' },
+  // Served by a service without cross-origin headers, for the script transport's tests only.
+  { name: 'no-cors', theme: 'e2e/test_theme', out_dir: 'dist-no-cors', cors: false },
 ];
 
 function free_port() {
@@ -81,7 +83,7 @@ async function main() {
     ...process.env,
     CHROMIUM_PATH: chromium,
     MIREL_E2E_TARGETS: JSON.stringify(
-      targets.map((t) => ({ name: t.name, app_dir: t.app_dir, port: t.port })),
+      targets.map((t) => ({ name: t.name, app_dir: t.app_dir, port: t.port, cors: t.cors !== false })),
     ),
   };
   const vitest = spawn(

@@ -27,7 +27,7 @@ async function load_start_server(): Promise<StartServer | null> {
   return typeof start === 'function' ? (start as StartServer) : null;
 }
 
-export async function start_service({ app_dir, port }: { app_dir: string; port: number }): Promise<Service> {
+export async function start_service({ app_dir, port, cors = true }: { app_dir: string; port: number; cors?: boolean }): Promise<Service> {
   // The app is built with this exact origin as its "local" environment, so pages and API calls
   // share one origin.
   const url = `http://127.0.0.1:${port}`;
@@ -41,6 +41,7 @@ export async function start_service({ app_dir, port }: { app_dir: string; port: 
       public_url: url,
       seed: true,
       log: false,
+      cors,
     });
     return { url, kind: 'local-service', stop: () => handle.stop() };
   }

@@ -11,5 +11,7 @@ export interface Target {
 declare module 'vitest' {
   export interface ProvidedContext {
     targets: Target[];
+    /** Builds of the test theme served without cross-origin headers. */
+    no_cors_targets: Target[];
   }
 }

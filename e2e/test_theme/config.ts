@@ -25,11 +25,15 @@ export const config = {
   side_menu_options,
 };
 
+const local_base_url = (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000';
+
 export const environments: Record<string, EnvironmentEntry> = {
-  local: {
-    base_url: (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000',
-    client_id: 'testo-local',
-  },
+  local: { base_url: local_base_url, client_id: 'testo-local' },
+  // The same service reached by script requests, as for a service that sends no cross-origin headers.
+  local_script: { base_url: local_base_url, client_id: 'testo-local', transport: 'script' },
 };
 
-export const pages: PageEntry[] = [{ name: 'start', view: 'base/page', template: '../../theme/templates/start' }];
+export const pages: PageEntry[] = [
+  { name: 'start', view: 'base/page', template: '../../theme/templates/start' },
+  { name: 'following', view: '../../theme/views/following', template: '../../theme/templates/following' },
+];
