@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REPO_DIR } from '../settings.js';
-import { create_photo, set_status } from '../photos_store.js';
+import { create_photo, get_photo, set_status } from '../photos_store.js';
 import { test_service, type TestService } from '../testing.js';
 
 let svc: TestService;
@@ -69,6 +69,19 @@ describe('media and avatars', () => {
     // Saving it private again keeps it where it is.
     const again = await svc.call(path, { id: row.id, status: 'private' }, { write: true, token });
     expect((again.response as { photos: { secret: string }[] }).photos[0]!.secret).toBe(photo.secret);
+  });
+
+  it('moves a photo once when two changes to private arrive together, leaving no copy behind', async () => {
+    svc = await test_service();
+    const { row, token } = await stored_photo();
+    const change = () => svc.call('/photo/change_status/', { id: row.id, status: 'private' }, { write: true, token });
+    const replies = await Promise.all([change(), change(), svc.call('/search/', {})]);
+    expect(replies.every((r) => r.success)).toBe(true);
+    const secret = get_photo(svc.db, row.id)!.secret;
+    expect(secret).not.toBe(row.secret);
+    expect((await svc.raw(image(secret, row.id))).statusCode).toBe(200);
+    // One folder of this size for the photo: the new one.
+    expect(readdirSync(join(svc.media.root, '2', 'thm2'))).toEqual([secret]);
   });
 
   it('serves no image of a moderated photo', async () => {
