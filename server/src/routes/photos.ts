@@ -75,7 +75,8 @@ export function photos(app: FastifyInstance, deps: { media: MediaStore }): void 
       if (d.status === 'private') await make_private(ctx.db, media, row);
       const change: Parameters<typeof update_details>[2] = {};
       if (d.description !== undefined) change.description = d.description;
-      if (d.status !== undefined) change.status = d.status;
+      // Going private is done above; setting it again could undo a moderation made meanwhile.
+      if (d.status !== undefined && d.status !== 'private') change.status = d.status;
       if (d.comp_id !== undefined) change.comp_id = d.comp_id;
       // A place is changed only when one is sent: the share screen's `share_location` describes its
       // own switch, which the stock screen does not have, so it never clears a stored place.
