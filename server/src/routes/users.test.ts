@@ -109,8 +109,10 @@ describe('people', () => {
   });
 
   it('searches by name, by relation, at a spot and by score, without anonymous accounts', async () => {
-    follow(svc.db, ann.id, bob.id);
-    follow(svc.db, ann.id, cy.id);
+    // Fixed dates: people followed are listed newest first, and two follows made in one test may
+    // or may not fall in the same millisecond.
+    follow(svc.db, ann.id, bob.id, '2024-05-01T10:00:02.000Z');
+    follow(svc.db, ann.id, cy.id, '2024-05-01T10:00:01.000Z');
     follow(svc.db, cy.id, ann.id);
     add_photo(svc.db, cy.id, { score: 30, spot_id: 'S1' });
     add_photo(svc.db, bob.id, { score: 3 });
