@@ -18,6 +18,7 @@ import {
   text_in,
   wait_ready,
 } from './helpers/app';
+import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { targets } from './helpers/themes';
 
@@ -105,6 +106,7 @@ describe.each(targets())('navigation ($name)', (target) => {
 
     await open_dialog(page, 'about-mirel/');
     await page.getByRole('dialog', { name: t('About Mirel') }).waitFor();
+    expect(await axe_violations(page)).toEqual([]);
 
     await after_page_change(page, () => page.keyboard.press('Escape'));
     expect(await heading(page)).toBe(beneath);

@@ -6,6 +6,7 @@ import { use_app_pages } from './helpers/browser';
 import { ACTIVE_PAGE, hash, open_app, root_classes, wait_ready } from './helpers/app';
 import { text_of } from './helpers/texts';
 import { target, targets } from './helpers/themes';
+import { axe_violations } from './helpers/axe';
 
 const new_page = use_app_pages();
 
@@ -57,6 +58,7 @@ describe('side menu (test theme)', () => {
     expect(labels).toEqual([...everyone(), label('Login')]);
     // The theme's own text for "Login" is the one shown.
     expect(labels).toContain('Sign in');
+    expect(await axe_violations(app.page)).toEqual([]);
   });
 
   test('a user signed in by start address sees the signed-in entries instead', async () => {
