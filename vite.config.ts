@@ -1,17 +1,16 @@
 import { defineConfig } from 'vite';
-import { resolve } from 'node:path';
+import { theme_resolve } from './tools/theme_resolve.mjs';
 
-// The theme is chosen at build time: MIREL_THEME names its folder (default ./theme).
-// Core code reaches it only through the "@theme" alias.
+// The theme is chosen at build time: MIREL_THEME names its folder (default ./theme), which may
+// lie outside this repository. Core code reaches it only through the "@theme" alias; the theme
+// reaches the core through "@mirel" (see tools/theme_resolve.mjs).
 const root = import.meta.dirname;
-const theme_dir = resolve(root, process.env.MIREL_THEME ?? 'theme');
+const themed = theme_resolve(root, process.env.MIREL_THEME);
 
 export default defineConfig({
   root,
   base: './',
-  resolve: {
-    alias: { '@theme': theme_dir },
-  },
+  resolve: themed.resolve,
   define: {
     // Lets the test harness point the "local" environment at the port it started the service on.
     'import.meta.env.MIREL_LOCAL_BASE_URL': JSON.stringify(process.env.MIREL_LOCAL_BASE_URL ?? 'http://localhost:8000'),
@@ -22,6 +21,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 100,
   },
-  server: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', fs: { allow: [root, themed.theme_dir] } },
   preview: { host: '127.0.0.1' },
 });

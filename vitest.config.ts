@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import { resolve } from 'node:path';
+import { theme_resolve } from './tools/theme_resolve.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  resolve: { alias: { '@theme': resolve(root, process.env.MIREL_THEME ?? 'theme') } },
+  // The same aliases as the build: "@theme" is MIREL_THEME (default ./theme), "@mirel" the core.
+  resolve: theme_resolve(root, process.env.MIREL_THEME).resolve,
   define: { 'import.meta.env.MIREL_LOCAL_BASE_URL': JSON.stringify('http://localhost:8000') },
   test: {
     projects: [

@@ -1,6 +1,6 @@
 // "Nibbo": the shipped theme's settings, service environments and page entries. Its values
 // must agree with the wrapper's settings file (config.json) where both name a setting.
-import type { EnvironmentEntry, PageEntry } from '../app/config';
+import type { EnvironmentEntry, PageEntry } from '@mirel/config';
 
 // One OAuth client serves both hosted environments.
 const hosted_client_id = '0123456789abcdef0123456789abcdef';

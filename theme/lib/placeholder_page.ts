@@ -1,6 +1,6 @@
 // The page shown until a screen's own work lands: an honest "not yet" with a way back home.
 import { html } from 'lit-html';
-import type { TemplateContext } from '../../app/templates/registry';
+import type { TemplateContext } from '@mirel/templates/registry';
 
 export function placeholder_page({ T }: TemplateContext, page_class: string, title_key: string) {
   const title = T(title_key);

@@ -1,7 +1,7 @@
 // Nibbo's start page. For now: the app's name and the way to the pages that already work. The
 // slideshow, the camera button and the inbox button come with the home page's own work.
 import { html } from 'lit-html';
-import type { TemplateContext } from '../../app/templates/registry';
+import type { TemplateContext } from '@mirel/templates/registry';
 
 export default function home({ T, config }: TemplateContext) {
   const app_name = String(config.get('app_name') ?? '');

@@ -1,7 +1,7 @@
 // Nibbo's menu: a short list of links. The store and the edition's about page open outside the
 // app at deployment addresses, which later work adds.
 import { html } from 'lit-html';
-import type { TemplateContext } from '../../app/templates/registry';
+import type { TemplateContext } from '@mirel/templates/registry';
 
 export default function menu({ T }: TemplateContext) {
   return html`<div class="ui-page" data-role="page" data-title=${T('Menu')}>

@@ -1,4 +1,4 @@
-import type { TemplateContext } from '../../app/templates/registry';
+import type { TemplateContext } from '@mirel/templates/registry';
 import { placeholder_page } from '../lib/placeholder_page';
 
 export default function my_account(ctx: TemplateContext) {

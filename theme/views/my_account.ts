@@ -1,5 +1,5 @@
 // Nibbo's my_account page. The base page draws its template for now; the page's behaviour is
 // filled in by its own work.
-import { page } from '../../app/views/base/page';
+import { page } from '@mirel/views/base/page';
 
 export default class my_account extends page {}

@@ -1,5 +1,5 @@
 // Nibbo's uploading page. The base page draws its template for now; the page's behaviour is
 // filled in by its own work.
-import { page } from '../../app/views/base/page';
+import { page } from '@mirel/views/base/page';
 
 export default class uploading extends page {}

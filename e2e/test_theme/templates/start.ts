@@ -1,6 +1,6 @@
 // The test theme's own page: the initial page, with the tab bar, linking to the core pages.
 import { html } from 'lit-html';
-import type { TemplateContext } from '../../../app/templates/registry';
+import type { TemplateContext } from '@mirel/templates/registry';
 
 export default function start({ T, config }: TemplateContext) {
   const app_name = String(config.get('app_name') ?? '');

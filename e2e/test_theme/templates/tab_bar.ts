@@ -2,7 +2,7 @@
 // It keeps the core markers (data-action="menu", data-tab, "photo-options", "upload-count") so
 // the shared tab bar component binds it like the core one.
 import { html } from 'lit-html';
-import type { TemplateContext } from '../../../app/templates/registry';
+import type { TemplateContext } from '@mirel/templates/registry';
 
 export default function tab_bar({ T }: TemplateContext) {
   return html`<footer class="ui-tab-bar" data-role="footer" aria-label=${T('Menu')}>
