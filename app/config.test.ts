@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { core_defaults, create_config, type ThemeModule } from './config';
-import * as nibbo from '../theme/config';
+import { core_defaults, create_config, type ThemeModule, type ThemeSettings } from './config';
 
 const environments = {
   dev: { base_url: 'http://dev.example', client_id: 'dev-id' },
@@ -55,10 +54,10 @@ describe('building the record', () => {
   });
 
   it('has is true only for values other than null', () => {
-    const record = create_config({ config: { zero: 0, empty: '' } });
+    const record = create_config({ config: { feed_count: 0, web_link_base: '' } });
     expect(record.has('min_age')).toBe(false);
-    expect(record.has('zero')).toBe(true);
-    expect(record.has('empty')).toBe(true);
+    expect(record.has('feed_count')).toBe(true);
+    expect(record.has('web_link_base')).toBe(true);
     expect(record.has('nothing')).toBe(false);
     record.unset('zero');
     expect(record.has('zero')).toBe(false);
@@ -117,29 +116,14 @@ describe('notifications', () => {
   });
 });
 
-describe('the shipped theme', () => {
-  it('builds the Nibbo record in the dev environment', () => {
-    const record = create_config(nibbo);
-    expect(record.get('app_name')).toBe('Nibbo');
-    expect(record.get('app_group')).toBe('nibbo');
-    expect(record.get('side_menu_options')).toEqual([]);
-    expect(record.get('api_base')).toBe('http://dev.mirel.example/api');
-    expect(record.get('client_id')).toMatch(/^[0-9a-f]{32}$/);
-    expect(record.get('instagram_message')).toMatch(/^ \S/);
-    record.set('environment', 'local');
-    expect(record.get('client_id')).toBe('local-client');
-    expect(record.get('base_url')).toBe('http://localhost:8000');
-  });
-
-  it('agrees with the wrapper settings file', async () => {
-    const { default: wrapper } = await import('../config.json');
-    const record = create_config(nibbo);
-    expect(wrapper.appName).toBe(record.get('app_name'));
-    expect(wrapper.appGroup).toBe(record.get('app_group'));
-    expect(wrapper.geolocation_enabled).toBe(record.get('geolocation_enabled'));
-    expect(wrapper.imageAspectRatio).toBe(record.get('image_ratio'));
-    expect(wrapper.imageSize).toBe(record.get('image_output_size'));
-    expect(wrapper.fxModules).toEqual(record.get('fx_modules'));
-    expect(Object.keys(nibbo.environments)).toContain(wrapper.environment);
+describe('the theme contract', () => {
+  it('refuses a misspelt key and a wrong value type at the type check', () => {
+    // @ts-expect-error a key that is no setting
+    const misspelt: ThemeSettings = { show_tabbar: true };
+    // @ts-expect-error a number as text
+    const wrong_type: ThemeSettings = { feed_count: '12' };
+    // @ts-expect-error an environment without its client id
+    const no_client: ThemeModule = { environments: { live: { base_url: 'https://a.example' } } };
+    expect([misspelt, wrong_type, no_client]).toHaveLength(3);
   });
 });

@@ -27,136 +27,238 @@ export interface SideMenuOption {
 
 export type Settings = Record<string, unknown>;
 
-/** Settings an environment entry carries; it may add any other setting. */
-export interface EnvironmentEntry extends Settings {
-  base_url: string;
-  client_id: string;
-}
+/**
+ * Keys a theme declares for its own units (read by nothing in the core). A theme adds them by
+ * declaration merging, and may then set them in its `config` and read them with `config.get`:
+ *
+ *     declare module '@mirel/config' {
+ *       interface ThemeOwnSettings { app_id: number }
+ *     }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ThemeOwnSettings {}
 
-export interface ThemeModule {
-  config?: Settings;
-  environments?: Record<string, Settings>;
-  pages?: PageEntry[];
-  post_config?: (record: Config) => void;
-}
-
-/** Keys that core units read, with their types; themes may set any other key. */
-export interface ConfigValues {
+/**
+ * Every setting of the core with its type. The comment of each key is its meaning in the
+ * README's settings table, which a test keeps in step with this interface and the defaults.
+ */
+export interface CoreSettings {
+  /** Name of the entry of `environments` to apply; chosen by `?environment=NAME` at start. */
   environment: string | null;
+  /** The service's address, scheme and host without a trailing "/"; set by the environment entry. */
   base_url?: string;
+  /** The app's OAuth client id, sent with sign-in, join and linking requests; set by the environment entry. */
   client_id?: string;
+  /** The service's API root: `base_url` + "/api" (derived). */
   api_base?: string;
+  /** Avatar images are this + "/" + the user id: `base_url` + "/avatars" (derived). */
   avatar_url?: string;
+  /** The token endpoint: `base_url` + "/ext/oauth/access_token/" (derived). */
   access_token_url?: string;
+  /** The app's group at the service, sent with every request; "mirel" marks the service's own app. */
   app_group: string | null;
+  /** The app's display name in texts. */
   app_name: string;
+  /** Longest wait for a service reply, and for a location (ms). */
   timeout: number;
+  /** Longest wait for a service reply while offline mode is on (ms). */
   offline_timeout: number;
   /**
    * How the service's own addresses are requested: "fetch" reads the callback-wrapped reply as
    * data; "script" loads it as a script, for a service that sends no cross-origin headers.
    */
   transport: 'fetch' | 'script';
+  /** API key for reading blog posts (a build setting: VITE_TUMBLR_KEY). */
   tumblr_key: string;
+  /** Blog shown by the blog-posts list when none is given. */
   default_tumblr_host: string;
+  /** Links in blog posts that contain this value become links inside the app. */
   web_link_base: string;
   /** Media store base: "{server}" stands for the photo's server number, else "/" and the number follow. */
   media_base_url?: string;
+  /** Address of the blog API. */
   tumblr_api_base: string;
+  /** Icon of a venue that has none of its own. */
   venue_default_icon: string | null;
   /** Folder of the 64-pixel emoji images on the media server; null leaves emoji as text. */
   emoji_url: string | null;
 
+  /** Language code; replaced at start by the stored value. */
   language: string | null;
+  /** Language-and-country code; replaced at start by the stored value. */
   locale: string | null;
+  /** When true the language is chosen by `language`, otherwise by `locale`. */
   ignore_language_country: boolean;
 
+  /** Page shown for an address that names no known page. */
   initial_view: string;
+  /** Keep each page's header bar fixed at the top. */
   fixed_topbar: boolean;
+  /** Show the tab bar on pages that allow it. */
   show_tab_bar: boolean;
+  /** Template of the tab bar. */
   tab_bar_template: string;
+  /** Unit that provides the tab bar component. */
   tab_bar_view: string;
+  /** Template of the side menu. */
   side_menu_template: string;
+  /** Colour swatch letter of the side panel. */
   side_menu_theme: string;
+  /** Entries of the side menu (`url`, `icon`, `label`, `slug`, optional `logged_in`). */
   side_menu_options: SideMenuOption[];
+  /** Name of the tab marked active when no tab is recorded. */
   default_tab: string | null;
+  /** Send a host-created new user to the welcome page, and age-restricted users there. */
   show_welcome: boolean;
+  /** Address shown after an account is created. */
   join_success_url: string;
+  /** Hide the "Powered By Mirel" badge and say "Login" instead of "Login with" and the service's logo. */
   white_label_accounts: boolean;
-  mirel_badge_color: 'dark' | 'light' | 'gray' | string;
+  /** Colour variant of the badge: "dark", "light" or "gray". */
+  mirel_badge_color: 'dark' | 'light' | 'gray';
+  /** Tapping a feed photo opens the gallery viewer (never inside the Android wrapper). */
   photoswipe: boolean;
+  /** Origin of the page that embeds the app in a frame; page addresses are posted only to it. */
   frame_target_origin: string | null;
 
+  /** The camera, photo-library and photo-options buttons ask for sign-in first. */
   login_required_for_camera: boolean;
+  /** When "username", a user created by web sign-in chooses a username, and the account screen shows the field. */
   display_names: string;
+  /** Display name of an anonymous user. */
   anon_username: string;
+  /** Display name used when the user's own display name is blank. */
   me_username: string;
+  /** Signing in with a linked service creates a service account when none exists. */
   autocreate_users: boolean;
+  /** Same as `autocreate_users` for web sign-in (either one suffices). */
   autocreate_fb_users: boolean | null;
+  /** Link Twitter with the in-app user-name-and-password form instead of the web flow. */
   twitter_xauth: boolean;
+  /** Link Tumblr with the in-app user-name-and-password form instead of the web flow. */
   tumblr_xauth: boolean;
+  /** The connect page links each unlinked service without a tap. */
   auto_connect: boolean;
+  /** Offer "Import Twitter Profile" and "Import Facebook Profile". */
   user_profiles: boolean;
+  /** Minimum age: signed-out users start on the welcome page, linking requests carry it. */
   min_age: number | string | null;
+  /** Services offered for linking and sharing, in this order. */
   services: string[];
 
+  /** Sort of every photo list ("rating", "favorite_count", "comment_count", "date_local", "date_added", "date_utc", "score", "weighted_score"). */
   sort_order: string;
+  /** Photo field shown as a photo's date ("date" or "date_taken"). */
   display_date: string;
+  /** Minimum rating of photos in lists and spots. */
   min_photo_rating: number | null;
+  /** Photos per page of a feed. */
   feed_count: number;
+  /** Template of a feed item in list form (default `components/feed/list_item`). */
   feed_list_item_template: string | null;
+  /** Template of a feed item in grid form (default `components/feed/grid_item`). */
   feed_grid_item_template: string | null;
+  /** A photo item shows its comments unless this is exactly false. */
   comments: boolean | null;
+  /** A photo item shows its likes unless this is exactly false. */
   likes: boolean | null;
+  /** A photo item shows its owner unless this is exactly false. */
   user_details: boolean | null;
+  /** Offer "flag" on other users' photos. */
   moderation_controls: boolean;
+  /** Offer follow buttons and the "Following" filter. */
   follow_controls: boolean;
+  /** Double-tapping a photo likes it. */
   double_tap_like: boolean;
-  services_list: 'horizontal' | 'vertical' | string;
+  /** Layout of a photo item's share buttons ("horizontal" or "vertical"). */
+  services_list: 'horizontal' | 'vertical';
+  /** Fetch users with their points; people searches sort by score. */
   get_user_points: boolean;
+  /** The feed page shows the service's banner for the app group. */
   app_banners: boolean | null;
+  /** Photo items and spots link to the map. */
   map_enabled: boolean;
+  /** Map zoom level for links to the map and for the map screen. */
   zoom: number;
 
+  /** Effect modules of the editor in order; the empty list skips the editor. */
   fx_modules: string[];
+  /** Aspect ratio (width over height) of the edited photo. */
   image_ratio: number;
+  /** Pixel size of the editing preview. */
   image_preview_size: number;
+  /** Pixel size of the photo that is shared. */
   image_output_size: number;
+  /** Filter pack of the effects editor (a competition may name its own). */
   filter_pack: string | null;
+  /** Sticker pack of the effects editor (a competition may name its own). */
   sticker_pack: string | null;
+  /** Outside the wrapper, upload from the page; when false the photo buttons refuse with a message. */
   xhr_uploads: boolean;
+  /** Whether the app ever asks for the device's location. */
   geolocation_enabled: boolean;
+  /** How long a received location is reused (ms). */
   geolocation_cache_life: number;
+  /** Initial choice of sharing the photo's location. */
   share_location_default: boolean;
+  /** Initial privacy of a shared photo. */
   default_privacy: string;
+  /** The share screen asks whether to share the photo with the app. */
   app_sharing_opt_in: boolean;
+  /** Initial answer to that question. */
   app_sharing_opt_in_default: boolean;
+  /** Photos shared with the app need a venue. */
   app_photos_must_have_venue: boolean;
+  /** The share screen shares as soon as it opens. */
   auto_share: boolean | null;
+  /** Address prefix the share screen goes to, followed by the upload parameters. */
   share_redirect: string;
+  /** Address shown after an upload completes. */
   post_upload_redirect: string | null;
+  /** Size name of the thumbnail of a finished upload. */
   upload_thm_size: string;
+  /** Template of one upload-queue item. */
   upload_progress_template: string | null;
+  /** Radius of "nearby" photos on the uploading page (m). */
   nearby_radius: number;
+  /** Text added to captions sent to Instagram. */
   instagram_message: string;
+  /** Title of a photo sent through Kik. */
   kik_send_title: string;
+  /** Text of a photo sent through Kik. */
   kik_send_text: string;
+  /** Size flag of a photo sent through Kik. */
   kik_send_big: boolean;
 
+  /** Extra style rules for the map widget. */
   map_styles: unknown[];
+  /** Photos shown on the map. */
   map_thumb_count: number;
+  /** Spots shown on the map. */
   map_spot_count: number;
+  /** The map screen offers a search field. */
   map_search: boolean;
+  /** Blog posts shown on the dashboard. */
   dash_tumblr_posts: number;
+  /** Entries of the blog-posts page's drop-down menu. */
   dropdown_menu_options: unknown[] | null;
+  /** Items fetched for the activity page. */
   activity_count: number;
+  /** Photos fetched for each stream of the cities page. */
   side_scroll_initial: number | null;
 
+  /** Read by no core unit; kept for themes' own units. */
   show_queue: string[];
+  /** Read by no core unit; kept for themes' own units. */
   privacy_controls: boolean;
+  /** Read by no core unit; kept for themes' own units. */
   feed_user_links: string;
+  /** Read by no core unit; kept for themes' own units. */
   app_sharing_opt_in_message: string;
+}
 
+/** Run-time state the record carries for many units; no theme sets these. */
+export interface RunTimeState {
   current_view: unknown;
   offline: boolean;
   initial_query: unknown;
@@ -167,6 +269,29 @@ export interface ConfigValues {
   upload_paused: boolean;
   last_upload: unknown;
 }
+
+/** What a theme's `config` may set: any core setting, and the keys it declared as its own. */
+export type ThemeSettings = Partial<CoreSettings> & Partial<ThemeOwnSettings>;
+
+/** Settings an environment entry carries: `base_url` and `client_id`, and any other setting. */
+export interface EnvironmentEntry extends ThemeSettings {
+  base_url: string;
+  client_id: string;
+}
+
+/**
+ * The theme's `config.ts`. Write `export const config = { ... } satisfies ThemeSettings;` so that
+ * a misspelt key or a wrong value is reported where it is written.
+ */
+export interface ThemeModule {
+  config?: ThemeSettings;
+  environments?: Record<string, EnvironmentEntry>;
+  pages?: PageEntry[];
+  post_config?: (record: Config) => void;
+}
+
+/** The keys core units read, with their types, and the keys the theme declared as its own. */
+export interface ConfigValues extends CoreSettings, RunTimeState, Partial<ThemeOwnSettings> {}
 
 const default_side_menu_options: SideMenuOption[] = [
   { url: '#/feed/', icon: 'large-film', label: 'Feed', slug: 'feed' },
@@ -185,7 +310,7 @@ function build_env(name: string): string | undefined {
 }
 
 // "None" in the settings tables is null here, so `has` is false for it.
-function build_defaults(): ConfigValues {
+function build_defaults(): CoreSettings & RunTimeState {
   return {
     environment: 'dev',
     app_group: null,
@@ -316,7 +441,7 @@ function deep_freeze<T>(value: T): T {
 }
 
 /** The core defaults, frozen: each record starts from its own copy. */
-export const core_defaults: Readonly<ConfigValues> = deep_freeze(build_defaults());
+export const core_defaults: Readonly<CoreSettings & RunTimeState> = deep_freeze(build_defaults());
 
 function same(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -391,7 +516,7 @@ export class Config extends Events {
 }
 
 /** Copies the named environment's settings into the record, then derives the service addresses. */
-function apply_environment(record: Config, environments: Record<string, Settings> | undefined): void {
+function apply_environment(record: Config, environments: Record<string, unknown> | undefined): void {
   if (!environments) return;
   const name = record.get('environment');
   const entry = typeof name === 'string' && Object.prototype.hasOwnProperty.call(environments, name) ? environments[name] : undefined;
@@ -433,4 +558,9 @@ export function create_config(theme: ThemeModule = {}): Config {
   return record;
 }
 
-export const config: Config = create_config(theme_module as ThemeModule);
+// The theme module is checked against the contract here too, so a theme that left out
+// `satisfies` still cannot pass a wrong value, nor a key that is no setting (a misspelling).
+type OnlyKnownSettings<M> = M extends { config: infer C } ? { config: { [K in Exclude<keyof C, keyof ThemeSettings>]: never } } : unknown;
+const theme: ThemeModule & OnlyKnownSettings<typeof theme_module> = theme_module;
+
+export const config: Config = create_config(theme);

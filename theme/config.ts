@@ -1,6 +1,14 @@
 // "Nibbo": the shipped theme's settings, service environments and page entries. Its values
 // must agree with the wrapper's settings file (config.json) where both name a setting.
-import type { EnvironmentEntry, PageEntry } from '@mirel/config';
+import type { EnvironmentEntry, PageEntry, ThemeSettings } from '@mirel/config';
+
+// Settings of this theme's own, read by nothing in the core.
+declare module '@mirel/config' {
+  interface ThemeOwnSettings {
+    app_id: number;
+    signin_with_mirel: boolean;
+  }
+}
 
 // One OAuth client serves both hosted environments.
 const hosted_client_id = '0123456789abcdef0123456789abcdef';
@@ -29,10 +37,9 @@ export const config = {
   instagram_message: ' #nibbo #nibbosnaps @nibboapp',
   // Origin of a page that embeds the app in a frame (a build setting); unset posts to any origin.
   frame_target_origin: (import.meta.env.VITE_FRAME_TARGET_ORIGIN as string | undefined) || null,
-  // Read by nothing in the core; kept for the theme's own units.
   app_id: 1,
   signin_with_mirel: true,
-};
+} satisfies ThemeSettings;
 
 const local_base_url = (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000';
 

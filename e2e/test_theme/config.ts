@@ -1,7 +1,7 @@
 // "Testo": the theme the browser tests build the app with. It turns on what the shipped theme
 // leaves off (the tab bar, a side menu with entries for signed-in and signed-out users) and
 // changes a few texts, so the tests can tell that a theme's settings, pages and texts win.
-import type { EnvironmentEntry, PageEntry, SideMenuOption } from '@mirel/config';
+import type { EnvironmentEntry, PageEntry, SideMenuOption, ThemeSettings } from '@mirel/config';
 
 // Entries for everyone, for signed-in users only (logged_in true) and for signed-out users only.
 const side_menu_options: SideMenuOption[] = [
@@ -23,7 +23,7 @@ export const config = {
   tab_bar_template: '../../theme/templates/tab_bar',
   default_tab: 'start',
   side_menu_options,
-};
+} satisfies ThemeSettings;
 
 const local_base_url = (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000';
 
