@@ -175,7 +175,7 @@ describe('password sign-in', () => {
     const login = vi.fn();
     auth.on('login', login);
     auth.get_token('Ann', 'pw 1', { success });
-    expect(calls[0]!.path).toBe('http://dev.mirel.example/ext/oauth/access_token/');
+    expect(calls[0]!.path).toBe(config.get('access_token_url'));
     expect(calls[0]!.params).toMatchObject({
       grant_type: 'password', client_id: 'the-client', username: 'Ann', password: 'pw 1', _method: 'POST', app_group: 'nibbo',
     });
@@ -241,7 +241,7 @@ describe('anonymous and Kik sign-in', () => {
     const auth = create_auth();
     const success = vi.fn();
     auth.anon_login(success);
-    expect(calls[0]!.path).toBe('http://dev.mirel.example/api/users/anon/');
+    expect(calls[0]!.path).toBe(config.get('api_base') + '/users/anon/');
     expect(calls[0]!.params).toMatchObject({ app_group: 'nibbo', _method: 'POST' });
     await calls[0]!.json({ success: true, response: { access_token: 'tok', username: 'anon_1' } });
     expect(success).toHaveBeenCalled();
@@ -280,7 +280,7 @@ describe('anonymous and Kik sign-in', () => {
     const auth = create_auth({ kik });
     const action = vi.fn(() => expect(auth.is_logged_in()).toBe(true));
     auth.kik_login(action);
-    expect(calls[0]!.path).toBe('http://dev.mirel.example/api/linked_services/kik/get_token/');
+    expect(calls[0]!.path).toBe(config.get('api_base') + '/linked_services/kik/get_token/');
     expect(calls[0]!.params).toMatchObject({ username: 'kikker', full_name: 'Kik Ker', app_group: 'nibbo', _method: 'POST' });
     await calls[0]!.json({ success: true, response: { mirel_token: 'tok' } });
     expect(action).toHaveBeenCalledTimes(1);

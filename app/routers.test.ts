@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { pages as theme_pages } from '@theme/config';
+import { environments as theme_environments, pages as theme_pages } from '@theme/config';
 import {
   create_router,
   fragment_of,
@@ -22,6 +22,8 @@ import { analytics } from './utils/analytics';
 import { spinner_shown } from './ui';
 import { dialog } from './utils/dialog';
 import { local_storage } from './utils/local_storage';
+// The base page announces itself when loaded, as start-up does; a theme's own page may not import it.
+import './views/base/page';
 import type { page } from './views/base/page';
 
 register_template('test/probe', ({ T }) => html`<div class="ui-page" data-role="page" data-title="Probe">
@@ -72,10 +74,12 @@ afterEach(() => {
 describe('the page table', () => {
   it('puts theme entries first, skips later duplicates and fills the defaults', () => {
     new routers(
-      [{ name: 'about', view: '../../theme/views/about', template: '../../theme/templates/about' }, 'my-page', 'my-page'],
+      [{ name: 'about', view: '../../theme/views/about', template: '../../theme/templates/about' }, 'my-page', 'my-page', { name: 'spots', view: '../../theme/views/spots/list' }],
       [{ name: 'about', view: 'base/page', template: 'about' }, 'find-friends-twitter', { name: 'user/followers', view: 'people', extra: { follow: 'followers' } }],
     );
-    expect(urls.map((u) => u.name)).toEqual(['about', 'my-page', 'find-friends-twitter', 'user/followers']);
+    expect(urls.map((u) => u.name)).toEqual(['about', 'my-page', 'spots', 'find-friends-twitter', 'user/followers']);
+    // A theme's unit named alone is drawn by the theme's template of the same name.
+    expect(entry('spots')).toMatchObject({ view: 'views/../../theme/views/spots/list', template: '../../theme/templates/spots/list' });
     expect(entry('about')).toMatchObject({ view: 'views/../../theme/views/about', template: '../../theme/templates/about' });
     expect(entry('my-page')).toMatchObject({ view: 'views/my_page', template: 'my_page', extra: {}, advance_spinner: false });
     expect(entry('user/followers')).toMatchObject({ view: 'views/people', template: 'people', extra: { follow: 'followers' } });
@@ -196,7 +200,7 @@ describe('routes', () => {
     for (const address of ['#/', '#/no-such-page/?a=1', '#/?appmode=iphone']) {
       at(address);
       await router.check_url();
-      expect(current().options.name).toBe('home');
+      expect(current().options.name).toBe(config.get('initial_view'));
       expect(location.hash).toBe(address);
     }
     expect(local_storage.get('appmode')).toBe('iphone');
@@ -251,7 +255,7 @@ describe('routes', () => {
 
     at('#/nothing-yet/?n=2');
     await router.check_url();
-    expect(current().options).toMatchObject({ name: 'home', query: { n: '2' } });
+    expect(current().options).toMatchObject({ name: config.get('initial_view'), query: { n: '2' } });
     expect(warn).toHaveBeenCalled();
   });
 
@@ -312,13 +316,15 @@ describe('routes', () => {
 
   it('sets the environment from the store before each page', async () => {
     const router = create_router();
-    local_storage.set('environment', 'live');
+    const [name, entry] = Object.entries(theme_environments)[0]!;
+    config.set({ environment: '', api_base: 'http://stale.example/api' });
+    local_storage.set('environment', name);
     await router.check_url();
-    expect(config.get('api_base')).toBe('https://mirel.example/api');
+    expect(config.get('api_base')).toBe(entry.base_url + '/api');
     local_storage.remove('environment');
     await router.check_url();
     expect(config.get('environment')).toBe('');
-    expect(config.get('api_base')).toBe('https://mirel.example/api');
+    expect(config.get('api_base')).toBe(entry.base_url + '/api');
   });
 
   describe('the age refusal', () => {

@@ -6,14 +6,14 @@ import { pages as theme_pages } from '@theme/config';
 import { auth, type AuthAttributes } from './auth';
 import { config, type PageEntry } from './config';
 import { in_appmode, native_bridge } from './native_bridge';
-import { has_template } from './templates/registry';
+import { has_template, THEME_TEMPLATES } from './templates/registry';
 import { hide_spinner, show_spinner } from './ui';
 import { alerts } from './utils/alerts';
 import { analytics } from './utils/analytics';
 import { local_storage } from './utils/local_storage';
 import { form_decode, Query, type QueryValue } from './utils/query';
 import { T } from './utils/translation';
-import { load_class } from './views/loader';
+import { load_class, THEME_VIEWS } from './views/loader';
 import type { page, PageHolder, PageOptions } from './views/base/page';
 
 export interface RouteEntry {
@@ -500,6 +500,14 @@ export class Route implements PageHolder {
   }
 }
 
+/**
+ * The template of an entry that names none: the view's name, where a theme's own unit
+ * ("../../theme/views/spots") is drawn by the theme's template of that name ("../../theme/templates/spots").
+ */
+function default_template(view: string): string {
+  return view.startsWith(THEME_VIEWS) ? THEME_TEMPLATES + view.slice(THEME_VIEWS.length) : view;
+}
+
 /** A page entry with its defaults filled in, or null when it has no usable name. */
 export function normalise_entry(entry: PageEntry): Omit<RouteEntry, 'pattern' | 'route'> | null {
   const map = typeof entry === 'string' ? { name: entry } : entry;
@@ -508,7 +516,7 @@ export function normalise_entry(entry: PageEntry): Omit<RouteEntry, 'pattern' | 
   return {
     name: map.name,
     view: 'views/' + view,
-    template: typeof map.template === 'string' && map.template ? map.template : view,
+    template: typeof map.template === 'string' && map.template ? map.template : default_template(view),
     extra: typeof map.extra === 'object' && map.extra !== null ? { ...map.extra } : {},
     advance_spinner: map.advance_spinner === true,
   };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, fake_service, own_params, reset_service, sign_in, with_config, type ServiceCall } from '../models/fake_service';
+import { API, APP_GROUP, fake_service, own_params, reset_service, sign_in, with_config, type ServiceCall } from '../models/fake_service';
 import { reaction_list } from './reaction';
 import { photo_list } from './photo';
 import { thumb } from './thumb';
@@ -7,7 +7,7 @@ import { thumb } from './thumb';
 let restore: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
-  restore = with_config({ sort_order: 'date_utc', min_photo_rating: null, default_photo_params: null, app_group: 'nibbo' });
+  restore = with_config({ sort_order: 'date_utc', min_photo_rating: null, default_photo_params: null, ...APP_GROUP });
 });
 afterEach(() => {
   restore();

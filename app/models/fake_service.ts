@@ -21,7 +21,11 @@ export interface ServiceCall {
 
 export type Answer = (call: ServiceCall) => unknown;
 
-export const API = 'http://dev.mirel.example/api';
+// The built theme's service and app group, as every request carries them: tests expect these
+// rather than one theme's values, so they pass with whatever theme the app is built with.
+export const API = String(config.get('api_base'));
+const group = config.get('app_group');
+export const APP_GROUP: { app_group?: string } = group ? { app_group: group } : {};
 
 export function fake_service(answer: Answer = () => ({ success: true, response: {} })): ServiceCall[] {
   const calls: ServiceCall[] = [];
@@ -56,7 +60,7 @@ export function with_config(values: Record<string, unknown>): () => void {
 }
 
 export function sign_in(user = 'ben', token = 'tok-1'): void {
-  auth.set({ access_token: token, mirel_user: user, display_username: '', app_group: 'nibbo' });
+  auth.set({ access_token: token, mirel_user: user, display_username: '', ...APP_GROUP });
 }
 
 export function reset_service(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { photo_url } from '../utils/photo_url';
 import { comment } from './comment';
-import { API, fake_service, own_params, reset_service, sign_in, with_config } from './fake_service';
+import { API, APP_GROUP, fake_service, own_params, reset_service, sign_in, with_config } from './fake_service';
 import { favorite } from './favorite';
 import { photo } from './photo';
 import { post } from './post';
@@ -25,7 +25,7 @@ describe('photo record', () => {
     await new photo({ id: 'MAE' }).fetch();
     expect(calls[0]!.path).toBe(`${API}/photo/`);
     expect(own_params(calls[0]!)).toEqual({
-      id: 'MAD', include_comments: '20', include_favorites: '20', secret: 'S3', app_group: 'nibbo',
+      id: 'MAD', include_comments: '20', include_favorites: '20', secret: 'S3', ...APP_GROUP,
     });
     expect(own_params(calls[1]!)).not.toHaveProperty('secret');
     expect(open.get('description')).toBe('hi');
@@ -38,8 +38,8 @@ describe('photo record', () => {
     await shared.save();
     await new photo({ id: 'MAE', description: 'plain' }).save();
     expect(calls.map((c) => c.path)).toEqual([`${API}/photo/`, `${API}/photo/`]);
-    expect(own_params(calls[0]!)).toEqual({ id: 'MAD', description: 'at the beach', status: 'public', app_group: 'nibbo', _method: 'POST' });
-    expect(own_params(calls[1]!)).toEqual({ id: 'MAE', description: 'plain', app_group: 'nibbo', _method: 'POST' });
+    expect(own_params(calls[0]!)).toEqual({ id: 'MAD', description: 'at the beach', status: 'public', ...APP_GROUP, _method: 'POST' });
+    expect(own_params(calls[1]!)).toEqual({ id: 'MAE', description: 'plain', ...APP_GROUP, _method: 'POST' });
     expect(shared.get('description')).toBe('saved');
   });
 
@@ -85,7 +85,7 @@ describe('photo record', () => {
     await act(r);
     expect(calls[0]!.path).toBe(API + path);
     expect(own_params(calls[0]!)).toEqual({
-      access_token: 'tok-9', mirel_user: 'ben', display_username: '', app_group: 'nibbo', id: 'MAD', _method: 'POST', ...extra,
+      access_token: 'tok-9', mirel_user: 'ben', display_username: '', ...APP_GROUP, id: 'MAD', _method: 'POST', ...extra,
     });
     expect(r.get('status')).toBe('public');
   });
@@ -128,7 +128,7 @@ describe('records that act on a photo', () => {
     const calls = fake_service();
     await act();
     expect(calls[0]!.path).toBe(API + path);
-    expect(own_params(calls[0]!)).toEqual({ ...params, app_group: 'nibbo', _method: 'POST' });
+    expect(own_params(calls[0]!)).toEqual({ ...params, ...APP_GROUP, _method: 'POST' });
   });
 
   it('a share has no address to read from', async () => {

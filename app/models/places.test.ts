@@ -10,7 +10,7 @@ import { tumblr_post_list } from '../collections/tumblr_post';
 import { comp } from './comp';
 import { dash } from './dash';
 import { dash_stream } from './dash_stream';
-import { API, fake_service, own_params, reset_service, sign_in, with_config } from './fake_service';
+import { API, APP_GROUP, fake_service, own_params, reset_service, sign_in, with_config } from './fake_service';
 import { NO_CATEGORY_ICON, venue_icon } from './foursquare_venue';
 import { geo_location } from './geo_location';
 import { spot } from './spot';
@@ -43,7 +43,7 @@ describe('competitions, spots and tags', () => {
     await new comp({ id: 3, title: 'Summer' }).fetch();
     const list = new comp_list();
     await list.fetch();
-    expect([calls[0]!.path, own_params(calls[0]!)]).toEqual([`${API}/comps/`, { id: '3', app_group: 'nibbo' }]);
+    expect([calls[0]!.path, own_params(calls[0]!)]).toEqual([`${API}/comps/`, { id: '3', ...APP_GROUP }]);
     expect(calls[1]!.path).toBe(`${API}/comps/search/`);
     expect(list.length).toBe(0);
   });
@@ -61,8 +61,8 @@ describe('competitions, spots and tags', () => {
     const list = new spot_list();
     await list.fetch(data ? { data } : {});
     expect(calls.map((c) => c.path)).toEqual([`${API}/spots/`, `${API}/spots/search/`]);
-    expect(own_params(calls[0]!)).toEqual({ ...expected, spot_id: '9', app_group: 'nibbo' });
-    expect(own_params(calls[1]!)).toEqual({ ...expected, app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ ...expected, spot_id: '9', ...APP_GROUP });
+    expect(own_params(calls[1]!)).toEqual({ ...expected, ...APP_GROUP });
     expect(place.get('location')).toEqual({ latitude: 1 });
     expect(list.length).toBe(1);
   });
@@ -95,7 +95,7 @@ describe('dashboard', () => {
     const success = vi.fn((d: dash) => expect(d.streams.length).toBe(1));
     await first.fetch({ data: { n: 0 }, success });
     expect(calls[0]!.path).toBe(`${API}/user/dashboard/`);
-    expect(own_params(calls[0]!)).toEqual({ n: '0', app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ n: '0', ...APP_GROUP });
     expect(second.streams).toBe(first.streams);
     const stream = second.streams.get(5)!;
     expect(stream.photo_list.data).toEqual({ username: 'ann' });
@@ -114,7 +114,7 @@ describe('dashboard', () => {
     sign_in('ben', 'tok-1');
     const made = new dash_stream({ query: { keywords: 'cats', nearby: false }, display: { title: 'Search for cats' } });
     await made.save();
-    expect(own_params(calls[0]!)).toEqual({ keywords: 'cats', nearby: false, access_token: 'tok-1', app_group: 'nibbo', _method: 'POST' });
+    expect(own_params(calls[0]!)).toEqual({ keywords: 'cats', nearby: false, access_token: 'tok-1', ...APP_GROUP, _method: 'POST' });
     expect(made.id).toBe('8');
     const again = new dash_stream({ query: { keywords: 'cats' } });
     const success = vi.fn();
@@ -133,7 +133,7 @@ describe('dashboard', () => {
     await stream.destroy({ success });
     expect(calls[0]!.path).toBe(`${API}/user/dashboard/delete/`);
     expect(own_params(calls[0]!)).toEqual({
-      access_token: 'tok-1', mirel_user: 'ben', display_username: '', app_group: 'nibbo', id: '5', _method: 'POST',
+      access_token: 'tok-1', mirel_user: 'ben', display_username: '', ...APP_GROUP, id: '5', _method: 'POST',
     });
     expect(JSON.stringify(auth.toJSON())).toBe(before);
     expect(success).toHaveBeenCalledWith(stream, { success: true });
@@ -171,7 +171,7 @@ describe('activity', () => {
     const calls = fake_service(() => ok({ news: [{ date: '2020-01-01', events }] }));
     const news = new news_period_list();
     await news.fetch();
-    expect(own_params(calls[0]!)).toEqual({ group_by: 'day', n: '10', app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ group_by: 'day', n: '10', ...APP_GROUP });
     const period = news.at(0)!;
     expect(period.get('events')!.summary()).toEqual({ follow: 1 });
     expect(period.get('events')!.at(0)!.attributes).not.toBe(events[0]);
@@ -185,7 +185,7 @@ describe('venues and places', () => {
     const list = new foursquare_venue_list({ latitude: 51.5, longitude: -0.1, limit: 5 });
     await list.fetch({ data: { query: 'cafe' } });
     expect(calls[0]!.path).toBe(`${API}/linked_services/foursquare/venues/`);
-    expect(own_params(calls[0]!)).toEqual({ v: '20131121', intent: 'checkin', ll: '51.5,-0.1', limit: '5', query: 'cafe', app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ v: '20131121', intent: 'checkin', ll: '51.5,-0.1', limit: '5', query: 'cafe', ...APP_GROUP });
     expect(list.at(0)!.icon()).toBe('https://i.example/cafe_64.png');
   });
 
@@ -214,11 +214,11 @@ describe('venues and places', () => {
     await here.fetch();
     await here.fetch();
     expect(calls[0]!.path).toBe(`${API}/utils/reverse_geocode/`);
-    expect(own_params(calls[0]!)).toEqual({ latitude: '51.5', longitude: '-0.1', app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ latitude: '51.5', longitude: '-0.1', ...APP_GROUP });
     expect(here.get('location')).toBe('Soho');
     expect(here.has('city')).toBe(false);
     await new geo_location({ latitude: 51.5 }).fetch();
-    expect(own_params(calls[2]!)).toEqual({ app_group: 'nibbo' });
+    expect(own_params(calls[2]!)).toEqual({ ...APP_GROUP });
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { record_list } from '../collections/record_list';
 import type { SyncOp } from '../utils/sync';
-import { API, fake_service, own_params, reset_service, sign_in, TIMEOUT } from './fake_service';
+import { API, APP_GROUP, fake_service, own_params, reset_service, sign_in, TIMEOUT } from './fake_service';
 import { record } from './record';
 
 class item extends record<{ id: string; name: string; tags: string[] }> {
@@ -65,8 +65,8 @@ describe('record requests', () => {
     r.set({ id: 'a' });
     await r.save({ name: 'Bo' }, { data: { extra: '1' } });
     expect(calls.map((c) => c.path)).toEqual([`${API}/item/create/`, `${API}/item/update/`]);
-    expect(own_params(calls[0]!)).toEqual({ name: 'Ann', _method: 'POST', app_group: 'nibbo' });
-    expect(own_params(calls[1]!)).toEqual({ id: 'a', name: 'Bo', extra: '1', _method: 'POST', app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ name: 'Ann', _method: 'POST', ...APP_GROUP });
+    expect(own_params(calls[1]!)).toEqual({ id: 'a', name: 'Bo', extra: '1', _method: 'POST', ...APP_GROUP });
   });
 
   it('reports a time-out to error and a missing address at once, without a request', async () => {
@@ -93,7 +93,7 @@ describe('record requests', () => {
     await r.fetch();
     expect(own_params(calls[0]!)).toMatchObject({ access_token: 'tok-1', _method: 'POST' });
     // Signed out now: the next read carries neither the old token nor the write marker.
-    expect(own_params(after[0]!)).toEqual({ q: 'cats', page: '2', app_group: 'nibbo' });
+    expect(own_params(after[0]!)).toEqual({ q: 'cats', page: '2', ...APP_GROUP });
   });
 
   it('sends destroy only when the service confirms, and a list drops the destroyed member', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { user_list } from '../collections/user';
 import { avatar_address } from '../utils/photo_url';
-import { API, fake_service, own_params, reset_service, sign_in, TIMEOUT, with_config } from './fake_service';
+import { API, APP_GROUP, fake_service, own_params, reset_service, sign_in, TIMEOUT, with_config } from './fake_service';
 import { linked_service } from './linked_service';
 import { user } from './user';
 import { user_settings } from './user_settings';
@@ -27,7 +27,7 @@ describe('user record', () => {
     const ann = new user({ username: 'ann' });
     await ann.fetch();
     expect(calls[0]!.path).toBe(`${API}/user/details/`);
-    expect(own_params(calls[0]!)).toEqual({ username: 'ann', user_points: true, app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ username: 'ann', user_points: true, ...APP_GROUP });
     expect(ann.get('details')).toEqual({ profile: { bio: 'hi' } });
     expect(ann.get('display_username')).toBe('anon');
   });
@@ -55,7 +55,7 @@ describe('user record', () => {
     expect(ann.get('relationship')).toEqual({ you_follow: true });
     await done;
     expect(calls[0]!.path).toBe(`${API}/user/follow/`);
-    expect(own_params(calls[0]!)).toEqual({ username: 'ann', app_group: 'nibbo', _method: 'POST' });
+    expect(own_params(calls[0]!)).toEqual({ username: 'ann', ...APP_GROUP, _method: 'POST' });
     expect(callback).toHaveBeenCalledWith(ann, expect.objectContaining({ success: true }));
     await ann.fetch();
     expect(calls[1]!.path).toBe(`${API}/user/details/`);
@@ -106,7 +106,7 @@ describe('user list', () => {
     const list = new user_list();
     await act(list);
     expect(calls[0]!.path).toBe(API + path);
-    expect(own_params(calls[0]!)).toEqual({ ...params, app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ ...params, ...APP_GROUP });
     expect(list.length).toBe(1);
     // The list is back on its base address, with the query of its last request.
     await list.fetch();
@@ -127,9 +127,9 @@ describe('user list', () => {
     await member.follow();
     await member.fetch();
     expect(calls[1]!.path).toBe(`${API}/user/follow/`);
-    expect(own_params(calls[1]!)).toEqual({ username: 'bo', user_points: true, app_group: 'nibbo', _method: 'POST' });
+    expect(own_params(calls[1]!)).toEqual({ username: 'bo', user_points: true, ...APP_GROUP, _method: 'POST' });
     expect(member.get('followers')).toBe(1);
-    expect(own_params(calls[2]!)).toEqual({ username: 'bo', user_points: true, app_group: 'nibbo' });
+    expect(own_params(calls[2]!)).toEqual({ username: 'bo', user_points: true, ...APP_GROUP });
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('user settings', () => {
     account.data = { username: 'ann', password: 'pw', email: 'a@b.c', client_id: 'c1' };
     await account.save();
     expect(calls[0]!.path).toBe(`${API}/user/signup/`);
-    expect(own_params(calls[0]!)).toEqual({ ...account.data, app_group: 'nibbo', _method: 'POST' });
+    expect(own_params(calls[0]!)).toEqual({ ...account.data, ...APP_GROUP, _method: 'POST' });
     expect(account.attributes).toEqual({});
   });
 
@@ -161,14 +161,14 @@ describe('user settings', () => {
     const account = new user_settings();
     await account.fetch({ data: { user_object: true } });
     expect(calls[0]!.path).toBe(`${API}/user/settings/`);
-    expect(own_params(calls[0]!)).toEqual({ linked_services: true, user_object: true, app_group: 'nibbo' });
+    expect(own_params(calls[0]!)).toEqual({ linked_services: true, user_object: true, ...APP_GROUP });
     expect(account.get('user')).toEqual({ username: 'ann', display_username: 'me' });
 
     await account.save({ email: 'new@b.c' });
     await account.save({ notify_after_comment: false });
     expect(calls[2]!.path).toBe(`${API}/user/settings/`);
     expect(own_params(calls[2]!)).toEqual({
-      linked_services: true, user_object: true, email: 'new@b.c', notify_after_comment: false, app_group: 'nibbo', _method: 'POST',
+      linked_services: true, user_object: true, email: 'new@b.c', notify_after_comment: false, ...APP_GROUP, _method: 'POST',
     });
   });
 
@@ -211,7 +211,7 @@ describe('linked service', () => {
     const blog = new linked_service({ provider: 'tumblr', username: 'blog', allow_post: true, allow_posts: true });
     await blog.save();
     expect(own_params(calls[0]!)).toEqual({
-      linked_services: true, provider: 'tumblr', allow_posts: true, app_group: 'nibbo', _method: 'POST',
+      linked_services: true, provider: 'tumblr', allow_posts: true, ...APP_GROUP, _method: 'POST',
     });
     expect(blog.get('allow_posts')).toBe(false);
   });

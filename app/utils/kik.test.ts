@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { create_kik, install_kik_test_substitute, KIK_TEST_USER, needs_kik_test_substitute, PHOTO_PICKER_OPTIONS } from './kik';
+import { config } from '../config';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -109,7 +110,7 @@ describe('the Kik test substitute', () => {
     const users = vi.fn();
     kik.get_user(users);
     kik.get_user(users);
-    expect(String(confirm.mock.calls[0]![0])).toContain('Nibbo');
+    expect(String(confirm.mock.calls[0]![0])).toContain(config.get('app_name'));
     expect(users.mock.calls).toEqual([[{ ...KIK_TEST_USER }], [null]]);
 
     const saved = vi.fn();

@@ -16,7 +16,8 @@ import {
   type TransportReply,
 } from './sync';
 
-const API = 'http://dev.mirel.example/api';
+// The built theme's service: the token goes only to it, whichever theme the tests run with.
+const API = String(config.get('api_base'));
 
 interface Call {
   url: string;
@@ -126,7 +127,10 @@ describe('building a request', () => {
     void sync('read', { url: API + '/a/', toJSON: () => ({ access_token: 'stale' }) });
     expect(last(calls).params.access_token).toBe('tok');
 
-    for (const outside of ['https://api.tumblr.com/v2/blog/x/posts', 'http://dev.mirel.example.evil.test/api/', 'https://dev.mirel.example/api/']) {
+    const service = new URL(API);
+    const look_alike = `${service.protocol}//${service.hostname}.evil.test${service.port ? ':' + service.port : ''}${service.pathname}/`;
+    const other_scheme = `${service.protocol === 'https:' ? 'http:' : 'https:'}//${service.host}${service.pathname}/`;
+    for (const outside of ['https://api.tumblr.com/v2/blog/x/posts', look_alike, other_scheme]) {
       void sync('read', { url: outside, data: { access_token: 'tok', q: 1 } });
       expect(last(calls).params).not.toHaveProperty('access_token');
       void request(outside, { access_token: 'tok' });

@@ -15,10 +15,10 @@ import {
   type LanguageSources,
 } from './translation';
 
-const shipped: LanguageSources = {
-  core: import.meta.glob('../languages/*-default.json', { import: 'default' }),
-  theme: import.meta.glob('@theme/languages/*-default.json', { import: 'default' }),
-};
+const core_files = import.meta.glob('../languages/*-default.json', { import: 'default' });
+const theme_files = import.meta.glob('@theme/languages/*-default.json', { import: 'default' });
+// The core file alone: what any theme's texts fall back to.
+const core_only: LanguageSources = { core: core_files, theme: {} };
 
 /** Settings as `config` holds them; `query` plays the start address's query. */
 function settings_of(values: Record<string, unknown>, query: Record<string, unknown> = {}) {
@@ -37,8 +37,8 @@ function loaders(files: Record<string, unknown>): Record<string, Mock<() => Prom
   return result;
 }
 
-describe('T with the shipped English files', () => {
-  const english = create_translation(shipped, settings_of({}));
+describe('T with the core English file', () => {
+  const english = create_translation(core_only, settings_of({}));
 
   it.each([
     ['plain key to its text', 'Connection Error', undefined, 'Connection Error!'],
@@ -53,8 +53,6 @@ describe('T with the shipped English files', () => {
     ['nesting of a missing key', 'validation.required', { name: 'username' }, 'username is required'],
     ['nesting with a context, after interpolation', 'validation.min_length', { name: 'password', len: 6 }, 'passwords must be at least 6 characters'],
     ['nesting with a context', 'validation.max_length', { name: 'username', len: 15 }, 'usernames must be no more than 15 characters'],
-    ['theme wins over core', 'My Account', undefined, 'Setup'],
-    ['theme-only text', 'Oops', undefined, 'Oops!'],
     ['whole key with a full stop reaches the core group', 'Oops. Nobody here yet', undefined, 'Oops! Nobody here yet'],
     ['missing dotted key shown as itself', 'kik.save.success.title', undefined, 'kik.save.success.title'],
     ['missing sentence with a full stop shown as itself', 'Nothing. Here at all', undefined, 'Nothing. Here at all'],
@@ -190,12 +188,17 @@ describe('the shared instance', () => {
 
   it('reads the start query from config, loads the bundled files, and resets', async () => {
     settings.values.initial_query = { get: (key: string) => (key === 'language' ? 'en' : undefined) };
+    // A plain text of the built theme's own file shows that file was loaded.
+    const theme_english = (await theme_files[Object.keys(theme_files).find((path) => path.endsWith('/en-default.json'))!]!()) as Record<string, unknown>;
+    const [key, text] = Object.entries(theme_english).find(
+      ([k, v]) => typeof v === 'string' && v !== k && !/__|\$t\(|&|\n/.test(v) && !k.includes('.'),
+    ) as [string, string];
     await translation.init();
     expect(translation.language).toBe('en');
-    expect(T('My Account')).toBe('Setup');
+    expect(T(key)).toBe(text);
     expect(T('validation.min_length', { name: 'password', len: 6 })).toBe('passwords must be at least 6 characters');
     translation.reset();
-    expect(T('My Account')).toBe('My Account');
+    expect(T(key)).toBe(key);
   });
 });
 
