@@ -7,6 +7,7 @@ import {
   collect_keys,
   find_calls,
   list_source_files,
+  list_theme_sources,
   node_io,
   parse_args,
   rebuild_language_file,
@@ -181,6 +182,22 @@ describe('a run over a project folder', () => {
   it('skips tests, libraries and builds', () => {
     const files = list_source_files(root).map((f) => f.slice(root.length + 1));
     expect(files).toEqual(['app/templates/x.ts', 'app/views/page.ts', 'index.html']);
+  });
+
+  it('takes the core and the chosen theme only, wherever that theme lies', () => {
+    put('e2e/test_theme/templates/t.ts', 'T("Other theme");');
+    put('server/src/x.ts', 'T("Service");');
+    put('vite.config.ts', 'T("Build");');
+    const outside = mkdtempSync(join(tmpdir(), 'maketrans-theme-'));
+    try {
+      writeFileSync(join(outside, 'config.ts'), 'T("Outside");');
+      const names = (theme: string) => list_theme_sources(root, theme).map((f) => f.replace(root, '').replace(outside, 'OUT'));
+      expect(names(join(root, 'theme'))).toEqual(['/index.html', '/app/templates/x.ts', '/app/views/page.ts']);
+      expect(names(join(root, 'e2e/test_theme'))).toEqual(['/index.html', '/app/templates/x.ts', '/app/views/page.ts', '/e2e/test_theme/templates/t.ts']);
+      expect(names(outside)).toEqual(['/index.html', '/app/templates/x.ts', '/app/views/page.ts', 'OUT/config.ts']);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   it('prints every rebuilt file, reports changed keys and leaves unreadable files alone', () => {

@@ -2,7 +2,7 @@
 // into keys, and rebuild each language file so it holds exactly those keys. Everything here but
 // the file walking is pure, so it can be tested without a project on disk.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 export type LanguageTree = { [key: string]: string | LanguageTree };
 
@@ -33,6 +33,7 @@ export interface MaketransOptions {
 export const DEFAULT_OPTIONS: MaketransOptions = {
   write_files: false,
   mark_new: true,
+  // The chosen theme's folder (MIREL_THEME, default ./theme) + "/languages": see tools/maketrans.ts.
   languages_folder: './theme/languages',
   indent: 2,
 };
@@ -43,6 +44,19 @@ const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', '.git']);
 const SOURCE_FILE = /\.(ts|tsx|js|mjs|html)$/;
 // Tests call `T` with made-up keys; declaration files hold no calls.
 const NOT_SOURCE = /\.(test|spec)\.[a-z]+$|\.d\.ts$/;
+
+/**
+ * The sources whose texts belong in a theme's language files: the start page and the other files
+ * at the top of the project, the core (app/) and that theme's folder, wherever it is. Other
+ * themes, the local service and the tools are not the app, so their texts are not taken.
+ */
+export function list_theme_sources(root: string, theme_dir: string): string[] {
+  const top = readdirSync(root)
+    .sort()
+    .map((name) => join(root, name))
+    .filter((path) => SOURCE_FILE.test(path) && !NOT_SOURCE.test(path) && !/\.config\.[a-z]+$/.test(path) && statSync(path).isFile());
+  return [...top, ...list_source_files(join(root, 'app')), ...list_source_files(theme_dir)];
+}
 
 /** Source files under the folder, sorted so that every run reports in the same order. */
 export function list_source_files(root: string): string[] {
@@ -334,8 +348,8 @@ function place_in_group(root: LanguageTree, parts: string[], text: string): bool
 
 export type ParsedArgs = { ok: true; options: MaketransOptions; help: boolean } | { ok: false; error: string };
 
-export function parse_args(argv: string[]): ParsedArgs {
-  const options: MaketransOptions = { ...DEFAULT_OPTIONS };
+export function parse_args(argv: string[], languages_folder = DEFAULT_OPTIONS.languages_folder): ParsedArgs {
+  const options: MaketransOptions = { ...DEFAULT_OPTIONS, languages_folder };
   let help = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -381,11 +395,12 @@ export function parse_args(argv: string[]): ParsedArgs {
 
 export const USAGE = `Usage: npm run maketrans -- [options]
 
-Rebuilds every language file from the texts that code and templates pass to T.
+Rebuilds every language file of the chosen theme (MIREL_THEME, default ./theme) from the texts
+that the core's and that theme's code and templates pass to T.
 
   -w, --write-files              write the files instead of printing them
   -n, --no-mark-new              give new keys the key as text, without the "${NEW_MARK.trim()}" mark
-  -l, --languages_folder FOLDER  folder of the language files (default ${DEFAULT_OPTIONS.languages_folder})
+  -l, --languages_folder FOLDER  folder of the language files (default: the theme's languages/)
   -i, --indent N                 indentation of written files (default ${DEFAULT_OPTIONS.indent})
 `;
 
@@ -415,7 +430,7 @@ export function run_maketrans(root: string, sources: string[], options: Maketran
     io.err(`${change.file}:${change.line}: key ${JSON.stringify(change.original)} becomes ${JSON.stringify(change.key)}\n`);
   }
 
-  const folder = join(root, options.languages_folder);
+  const folder = resolve(root, options.languages_folder);
   let languages: string[];
   try {
     languages = io.list_languages(folder);

@@ -1,17 +1,32 @@
 // The texts a theme's English build shows, read from the language files the build used: the
-// theme's file first, then the core file, then the key itself. Good enough for plain keys and
-// contexts; the tests do not need interpolation or nesting.
+// theme's file first, then the core file. Good enough for plain keys and contexts; the tests do
+// not need interpolation or nesting. A key that neither file holds is an error, not the key
+// itself: the app would show the bare key, and a check that expects it would pass.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 type LanguageFile = { [key: string]: string | LanguageFile };
 
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
-const THEME_DIRS: Record<string, string> = { nibbo: 'theme', 'test-theme': 'e2e/test_theme' };
+const THEME_DIRS: Record<string, string> = { nibbo: REPO + 'theme', 'test-theme': REPO + 'e2e/test_theme' };
+
+/** The theme folder of a served build: the harness names each target's folder (some lie outside the repository). */
+function theme_dir(theme: string): string {
+  try {
+    const planned = JSON.parse(process.env.MIREL_E2E_TARGETS ?? '[]') as { name: string; theme_dir?: string }[];
+    const found = planned.find((t) => t.name === theme)?.theme_dir;
+    if (found) return found;
+  } catch {
+    // No harness: the folders of the themes in this repository.
+  }
+  const known = THEME_DIRS[theme];
+  if (!known) throw new Error(`No theme folder is known for "${theme}".`);
+  return known;
+}
 
 function load(path: string): LanguageFile {
   try {
-    return JSON.parse(readFileSync(REPO + path, 'utf8')) as LanguageFile;
+    return JSON.parse(readFileSync(path, 'utf8')) as LanguageFile;
   } catch {
     return {};
   }
@@ -42,7 +57,7 @@ export function decode_entities(text: string): string {
 
 /** The text `T(key, { context })` gives in the English build of the named theme; spaces are collapsed, line breaks kept. */
 export function text_of(theme: string, key: string, context?: string): string {
-  const files = [load(`${THEME_DIRS[theme] ?? theme}/languages/en-default.json`), load('app/languages/en-default.json')];
+  const files = [load(`${theme_dir(theme)}/languages/en-default.json`), load(REPO + 'app/languages/en-default.json')];
   const keys = context ? [`${key}_${context}`, key] : [key];
   for (const k of keys) {
     for (const file of files) {
@@ -55,5 +70,5 @@ export function text_of(theme: string, key: string, context?: string): string {
       }
     }
   }
-  return key;
+  throw new Error(`No English language file of the theme "${theme}" or the core holds the text "${keys.join('" or "')}".`);
 }
