@@ -1,5 +1,8 @@
 // Browser tests: `node e2e/run.mjs [--report=FILE] [vitest args]`.
-// Builds the app twice (the Nibbo theme into dist/, the test theme into dist-test-theme/), each
+// Builds the app for each target (the Nibbo theme into dist/, the test theme into dist-test-theme/
+// and again into dist-no-cors/ for a service without cross-origin headers, and the small theme of
+// e2e/outside_theme/ copied to a temporary folder outside the project, as a theme author's own
+// folder would be, into dist-outside-theme/ after its type check), each
 // with its "local" environment pointing at the loopback port its service will use, copies each
 // build aside so that nothing can change it during the run, then runs
 // Vitest with e2e/vitest.config.ts. The global setup starts the services on those ports and the
@@ -8,15 +11,18 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { find_chromium } from '../tools/chromium.mjs';
 import { REPO, build_app, read_stamp } from '../tools/start.mjs';
+import { typecheck_theme } from '../tools/typecheck_theme.mjs';
 
 const THEMES = [
   { name: 'nibbo', theme: 'theme', out_dir: 'dist' },
   { name: 'test-theme', theme: 'e2e/test_theme', out_dir: 'dist-test-theme' },
   // Served by a service without cross-origin headers, for the script transport's tests only.
   { name: 'no-cors', theme: 'e2e/test_theme', out_dir: 'dist-no-cors', cors: false },
+  // Copied outside the project first, as a theme author's own folder would be.
+  { name: 'outside-theme', theme: null, out_dir: 'dist-outside-theme', outside: 'e2e/outside_theme' },
 ];
 
 function free_port() {
@@ -29,6 +35,13 @@ function free_port() {
       server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/** Copies a theme folder of the project to a fresh folder outside it; returns the copy's path. */
+function copy_outside(folder, snapshots) {
+  const copy = join(snapshots, 'themes', basename(folder));
+  cpSync(join(REPO, folder), copy, { recursive: true });
+  return copy;
 }
 
 /**
@@ -60,14 +73,25 @@ async function main() {
     process.exit(1);
   }
 
-  const targets = [];
-  for (const t of THEMES) targets.push({ ...t, port: await free_port() });
-
-  console.log(`Building ${targets.map((t) => `${t.name} -> ${t.out_dir}/`).join(', ')}...`);
   const snapshots = mkdtempSync(join(tmpdir(), 'mirel-e2e-'));
   process.on('exit', () => rmSync(snapshots, { recursive: true, force: true }));
+
+  const targets = [];
+  for (const t of THEMES) {
+    const theme = t.outside ? copy_outside(t.outside, snapshots) : t.theme;
+    targets.push({ ...t, theme, theme_dir: resolve(REPO, theme), port: await free_port() });
+  }
+
+  console.log(`Building ${targets.map((t) => `${t.name} -> ${t.out_dir}/`).join(', ')}...`);
   // One after the other: Vite allows one build of a project at a time.
   for (const t of targets) {
+    if (t.outside) {
+      const checked = typecheck_theme(t.theme);
+      if (!checked.ok) {
+        console.error(`\nThe ${t.name} theme (${t.theme}) does not pass the type check:\n${checked.output}`);
+        process.exit(1);
+      }
+    }
     const result = await build_and_snapshot(t, join(snapshots, t.name));
     if (!result.ok) {
       console.error(`\nThe ${t.name} build failed:\n${result.output}`);
@@ -83,7 +107,7 @@ async function main() {
     ...process.env,
     CHROMIUM_PATH: chromium,
     MIREL_E2E_TARGETS: JSON.stringify(
-      targets.map((t) => ({ name: t.name, app_dir: t.app_dir, port: t.port, cors: t.cors !== false })),
+      targets.map((t) => ({ name: t.name, app_dir: t.app_dir, theme_dir: t.theme_dir, port: t.port, cors: t.cors !== false })),
     ),
   };
   const vitest = spawn(

@@ -1,6 +1,6 @@
 // What the global setup hands to every browser test: one served build per theme.
 export interface Target {
-  /** "nibbo" (the shipped theme) or "test-theme" (e2e/test_theme). */
+  /** "nibbo" (the shipped theme), "test-theme" (e2e/test_theme) or "outside-theme" (a copy of e2e/outside_theme outside the project). */
   name: string;
   /** Origin serving the app at "/" and its "local" service; no trailing "/". */
   url: string;

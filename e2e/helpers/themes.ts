@@ -13,13 +13,16 @@ export const FACTS: Record<string, ThemeFacts> = {
   'test-theme': { app_name: 'Testo', tab_bar: true },
 };
 
-/** The served builds, for `describe.each`. */
+/**
+ * The served builds of the themes in this project, for `describe.each`: the shared tests run
+ * against each. The theme built from outside the project has tests of its own (outside_theme.test.ts).
+ */
 export function targets(): Target[] {
-  return inject('targets');
+  return inject('targets').filter((t) => t.name in FACTS);
 }
 
 export function target(name: string): Target {
-  const found = targets().find((t) => t.name === name);
+  const found = inject('targets').find((t) => t.name === name);
   if (!found) throw new Error(`No build of the theme "${name}" is being served.`);
   return found;
 }

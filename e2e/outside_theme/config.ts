@@ -1,0 +1,42 @@
+// "Outpost": a small theme that the browser tests copy to a folder outside the project and build
+// the app with. It is written as the README tells a theme author to: the core through "@mirel/",
+// lit-html as a bare import, settings checked by `satisfies`, its own setting declared.
+import { register_template } from '@mirel/templates/registry';
+import type { EnvironmentEntry, PageEntry, ThemeSettings } from '@mirel/config';
+import about from './templates/about';
+
+declare module '@mirel/config' {
+  interface ThemeOwnSettings {
+    /** The line under the app's name on the camp page. */
+    outpost_motto: string;
+  }
+}
+
+export const config = {
+  app_name: 'Outpost',
+  app_group: 'outpost',
+  environment: 'local',
+  initial_view: 'camp',
+  show_tab_bar: false,
+  show_welcome: false,
+  login_required_for_camera: false,
+  outpost_motto: 'Pictures from the edge of the map',
+} satisfies ThemeSettings;
+
+export const environments: Record<string, EnvironmentEntry> = {
+  local: {
+    base_url: (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000',
+    client_id: 'outpost-local',
+  },
+};
+
+export const pages: PageEntry[] = [
+  // The theme's own first page: the base page drawing the theme's template.
+  { name: 'camp', view: 'base/page', template: '../../theme/templates/camp' },
+  // Replaces the core page of the same name; naming the view alone, it is drawn by the theme's
+  // template of the same name (templates/join_success.ts).
+  { name: 'join-success', view: '../../theme/views/join_success' },
+];
+
+// Every page that draws "about" draws this theme's about instead.
+register_template('about', about);
