@@ -1,7 +1,6 @@
 // A page with behaviour of its own: it counts its visits. Filling `post_activate` replaces the
 // base page's, so it must show the page itself with `change_page` once it is ready.
-import { page } from '@mirel/views/base/page';
-import type { PageOptions } from '@mirel/views/base/page';
+import { page, type PageOptions } from '@mirel/views/base/page';
 
 export default class join_success extends page {
   visits = 0;
