@@ -1,13 +1,12 @@
-// "Outpost": a small theme that the browser tests copy to a folder outside the project and build
-// the app with. It is written as the README tells a theme author to: the core through "@mirel/",
-// lit-html as a bare import, settings checked by `satisfies`, its own setting declared.
+// "Outpost": the README's theme walkthrough. The browser tests copy this folder outside the
+// project and build the app with it.
 import { register_template } from '@mirel/templates/registry';
 import type { EnvironmentEntry, PageEntry, ThemeSettings } from '@mirel/config';
 import about from './templates/about';
 
+// A setting of the theme's own, which no core unit reads: declare it, then set and read it.
 declare module '@mirel/config' {
   interface ThemeOwnSettings {
-    /** The line under the app's name on the camp page. */
     outpost_motto: string;
   }
 }
@@ -24,16 +23,14 @@ export const config = {
 } satisfies ThemeSettings;
 
 export const environments: Record<string, EnvironmentEntry> = {
-  local: {
-    base_url: (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000',
-    client_id: 'outpost-local',
-  },
+  // The local service; the browser tests point it at the port they started the service on.
+  local: { base_url: import.meta.env.MIREL_LOCAL_BASE_URL || 'http://localhost:8000', client_id: 'outpost-local' },
 };
 
 export const pages: PageEntry[] = [
   // The theme's own first page: the base page drawing the theme's template.
   { name: 'camp', view: 'base/page', template: '../../theme/templates/camp' },
-  // Replaces the core page of the same name; naming the view alone, it is drawn by the theme's
+  // Replaces the core page of that name; naming only its view, it is drawn by the theme's
   // template of the same name (templates/join_success.ts).
   { name: 'join-success', view: '../../theme/views/join_success' },
 ];
