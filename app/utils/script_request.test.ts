@@ -4,7 +4,8 @@ import { Query } from './query';
 import { script_request } from './script_request';
 import { offline_mode, request, set_transport, sync, type TransportReply } from './sync';
 
-const API = 'http://dev.mirel.example/api';
+// The built theme's service: only its own addresses go by script, whichever theme the tests run with.
+const API = String(config.get('api_base'));
 
 type Host = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // The photos of followed people, one line each: who took it and what they said about it.
 import { html } from 'lit-html';
-import type { TemplateContext } from '../../../app/templates/registry';
+import type { TemplateContext } from '@mirel/templates/registry';
 
 interface Line {
   id: string;

@@ -1,7 +1,7 @@
 // The test theme's page of photos by the people the signed-in user follows: a theme's own page
 // that draws what the service sends, read through the core's photo list.
-import { photo_list } from '../../../app/collections/photo';
-import { page, type PageOptions } from '../../../app/views/base/page';
+import { photo_list } from '@mirel/collections/photo';
+import { page, type PageOptions } from '@mirel/views/base/page';
 
 type State = 'loading' | 'ready' | 'failed';
 
