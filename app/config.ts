@@ -560,7 +560,9 @@ export function create_config(theme: ThemeModule = {}): Config {
 
 // The theme module is checked against the contract here too, so a theme that left out
 // `satisfies` still cannot pass a wrong value, nor a key that is no setting (a misspelling).
-type OnlyKnownSettings<M> = M extends { config: infer C } ? { config: { [K in Exclude<keyof C, keyof ThemeSettings>]: never } } : unknown;
+type NoOtherKeys<T, Known> = { [K in Exclude<keyof T, keyof Known>]: never };
+type OnlyKnownSettings<M> = (M extends { config: infer C } ? { config: NoOtherKeys<C, ThemeSettings> } : unknown) &
+  (M extends { environments: infer E } ? { environments: { [N in keyof E]: NoOtherKeys<E[N], EnvironmentEntry> } } : unknown);
 const theme: ThemeModule & OnlyKnownSettings<typeof theme_module> = theme_module;
 
 export const config: Config = create_config(theme);
