@@ -23,7 +23,7 @@ export const config = {
 } satisfies ThemeSettings;
 
 export const environments: Record<string, EnvironmentEntry> = {
-  // The local service; the browser tests point it at the port they started the service on.
+  // MIREL_LOCAL_BASE_URL: where the build finds the local service (npm start and the browser tests set it).
   local: { base_url: import.meta.env.MIREL_LOCAL_BASE_URL || 'http://localhost:8000', client_id: 'outpost-local' },
 };
 
