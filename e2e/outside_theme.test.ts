@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { axe_violations } from './helpers/axe';
 import { DESKTOP, PHONE, use_app_pages } from './helpers/browser';
 import { ACTIVE_PAGE, go, hash, heading, horizontal_overflow, open_app, page_text, text_in } from './helpers/app';
 import { text_of } from './helpers/texts';
@@ -57,10 +58,17 @@ describe('a theme outside the project', () => {
     expect(app.errors).toEqual([]);
   });
 
-  test.each([PHONE, DESKTOP])('fits $width x $height', async (viewport) => {
-    const app = await new_page(outside, viewport);
-    await open_app(app, outside, '#/');
-    await app.page.screenshot({ path: `${SHOTS}outside-theme-camp-${viewport.width}x${viewport.height}.png` });
-    expect(await horizontal_overflow(app.page)).toBe(0);
+  describe.each([PHONE, DESKTOP])('at $width x $height', (viewport) => {
+    test.each([
+      ['camp', '#/'],
+      ['about', '#/about/'],
+      ['join-success', '#/join-success/'],
+    ])('%s fits and passes the accessibility rules', async (name, fragment) => {
+      const app = await new_page(outside, viewport);
+      await open_app(app, outside, fragment);
+      await app.page.screenshot({ path: `${SHOTS}outside-theme-${name}-${viewport.width}x${viewport.height}.png` });
+      expect(await horizontal_overflow(app.page)).toBe(0);
+      expect(await axe_violations(app.page)).toEqual([]);
+    });
   });
 });
