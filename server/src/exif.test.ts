@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { read_photo_meta } from './exif.js';
-import { REPO_DIR } from './settings.js';
+import { fixture } from './testing.js';
 
-const FIXTURES = resolve(REPO_DIR, '../shared/fixtures/photos');
-const fixture = (name: string): Buffer => readFileSync(resolve(FIXTURES, name));
 
 describe('read_photo_meta', () => {
   it.each([

@@ -1,11 +1,13 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { build_app } from './app.js';
 import { issue_token } from './auth.js';
 import { open_db, type Db } from './db.js';
 import type { Envelope } from './http.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
-import { test_settings, type Settings } from './settings.js';
+import { REPO_DIR, test_settings, type Settings } from './settings.js';
 import { create_user, find_user_by_username, type UserRow } from './users_store.js';
 
 export interface CallOptions {
@@ -37,6 +39,19 @@ export interface TestService {
   make_user(username: string, extra?: { password?: string; email?: string }): Promise<{ user: UserRow; token: string }>;
   close(): Promise<void>;
 }
+
+/**
+ * The shared sample photos: `shared/fixtures/photos` beside the checkout, or beside a folder
+ * above it (a work tree kept inside another folder).
+ */
+export const FIXTURES_DIR: string = (() => {
+  for (let dir = REPO_DIR; ; dir = dirname(dir)) {
+    const candidate = join(dirname(dir), 'shared', 'fixtures', 'photos');
+    if (existsSync(candidate) || dirname(dir) === dir) return candidate;
+  }
+})();
+
+export const fixture = (name: string): Buffer => readFileSync(join(FIXTURES_DIR, name));
 
 export function encode_params(params: CallParams): string {
   const search = new URLSearchParams();

@@ -1,15 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import exifr from 'exifr';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { REPO_DIR } from '../settings.js';
+import { fixture } from '../testing.js';
 import { open_media_store, type MediaStore } from './media_store.js';
 import { has_jpeg_magic, probe_jpeg } from './jpeg_check.js';
 import { PHOTO_SIZES } from './sizes.js';
 
-const fixture = (name: string): Buffer => readFileSync(resolve(REPO_DIR, '../shared/fixtures/photos', name));
 const key = { server_id: 2, secret: 'Sec1234567890abc', id: 'Abc1234567' };
 
 let store: MediaStore;

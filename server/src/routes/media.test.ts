@@ -1,16 +1,15 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { REPO_DIR } from '../settings.js';
 import { create_photo, get_photo, set_status } from '../photos_store.js';
-import { test_service, type TestService } from '../testing.js';
+import { fixture, test_service, type TestService } from '../testing.js';
 
 let svc: TestService;
 afterEach(async () => svc?.close());
 
 describe('media and avatars', () => {
-  const JPEG = () => readFileSync(resolve(REPO_DIR, '../shared/fixtures/photos/Canon_40D.jpg'));
+  const JPEG = () => fixture('Canon_40D.jpg');
   const at = '2024-05-01 10:00:00';
 
   async function stored_photo(status: 'public' | 'public_non_app' = 'public') {

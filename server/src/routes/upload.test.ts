@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { REPO_DIR } from '../settings.js';
-import { test_service, type TestService } from '../testing.js';
+import { fixture, test_service, type TestService } from '../testing.js';
 
-const fixture = (name: string): Buffer => readFileSync(resolve(REPO_DIR, '../shared/fixtures/photos', name));
 
 type Fields = Record<string, string>;
 type Reply = { success: boolean; response?: Record<string, any>; error?: { type: string; message: string } };
