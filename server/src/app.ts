@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Db } from './db.js';
+import { json_depth_within, MAX_JSON_DEPTH, parse_form, too_deep } from './body.js';
 import { ApiError } from './errors.js';
 import { client_error_handler, track_request_heads } from './client_errors.js';
 import { callback_of, send_error } from './http.js';
@@ -48,16 +49,6 @@ function logger_options(settings: Settings, stream: NodeJS.WritableStream | unde
   };
 }
 
-/** A urlencoded body as a map, repeated names as lists (like the query string). */
-export function parse_form(text: string): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
-  for (const [k, v] of new URLSearchParams(text)) {
-    const prev = out[k];
-    out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
-  }
-  return out;
-}
-
 const is_api = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 const TOKEN_PATH = '/ext/oauth/access_token/';
 const is_token_path = (url: string): boolean => url.split('?', 1)[0] === TOKEN_PATH;
@@ -71,7 +62,13 @@ function send_bad_address(req: FastifyRequest, reply: FastifyReply): FastifyRepl
   if (!is_api(req.url)) return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
   // The query has not been read yet; the callback is taken from the raw address.
   const q = req.url.indexOf('?');
-  (req as { query: unknown }).query = q < 0 ? {} : parse_form(req.url.slice(q + 1));
+  let query: Record<string, string | string[]> = {};
+  try {
+    if (q >= 0) query = parse_form(req.url.slice(q + 1));
+  } catch {
+    // Past the bounds: answered without a callback.
+  }
+  (req as { query: unknown }).query = query;
   return send_error(req, reply, new ApiError('request.invalid_address', 'The address could not be read'));
 }
 
@@ -127,7 +124,24 @@ export function build_app(settings: Settings, db: Db, opts: AppOptions = {}): Fa
   if (!opts.media) app.addHook('onClose', async () => media.dispose());
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parse_form(String(body)));
+    let form: Record<string, string | string[]>;
+    try {
+      form = parse_form(String(body));
+    } catch (err) {
+      done(err as Error, undefined);
+      return;
+    }
+    done(null, form);
+  });
+  // JSON keeps the framework's parser (with its guard against prototype keys) behind a depth check.
+  const json_parser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (!json_depth_within(String(body), MAX_JSON_DEPTH)) {
+      done(too_deep(), undefined);
+      return;
+    }
+    json_parser(req, String(body), done);
   });
 
   // Any origin may call: sign-in travels as a parameter, never as a cookie.

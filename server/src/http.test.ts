@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parse_form } from './app.js';
+import { parse_form } from './body.js';
 import { open_db } from './db.js';
 import { ApiError } from './errors.js';
 import { api, param_bool, param_float, param_int, param_str, type Ctx } from './http.js';
