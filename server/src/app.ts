@@ -4,10 +4,12 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Db } from './db.js';
 import { json_depth_within, MAX_JSON_DEPTH, parse_form, too_deep } from './body.js';
+import { PasswordHasher } from './auth.js';
 import { ApiError } from './errors.js';
 import { client_error_handler, track_request_heads } from './client_errors.js';
 import { callback_of, send_error } from './http.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
+import { RateLimits } from './limits.js';
 import { redact_body, redact_url } from './redact.js';
 import { routes, type RouteDeps } from './routes/index.js';
 import { send_oauth } from './users/oauth.js';
@@ -165,7 +167,9 @@ export function build_app(settings: Settings, db: Db, opts: AppOptions = {}): Fa
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const deps: RouteDeps = { db, settings, media };
+  const limits = RateLimits.register(app, settings.limits);
+  const passwords = new PasswordHasher({ concurrency: settings.hash_concurrency, queue: settings.hash_queue });
+  const deps: RouteDeps = { db, settings, media, limits, passwords };
   for (const register of routes) register(app, deps);
 
   if (settings.app_dir && existsSync(settings.app_dir)) {

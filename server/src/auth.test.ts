@@ -5,14 +5,31 @@ import { create_user } from './users_store.js';
 
 describe('passwords and tokens', () => {
   it('salts every hash and verifies only the right password', async () => {
-    const a = hash_password('correct horse');
-    const b = hash_password('correct horse');
+    const [a, b] = await Promise.all([hash_password('correct horse'), hash_password('correct horse')]);
     expect(a).not.toBe(b);
     expect(a).toMatch(/^scrypt\$/);
     expect(await verify_password('correct horse', a)).toBe(true);
     expect(await verify_password('correct hors', a)).toBe(false);
     expect(await verify_password('anything', null)).toBe(false);
     expect(await verify_password('anything', 'scrypt$garbage')).toBe(false);
+  });
+
+  it('hashes and verifies off the event loop', async () => {
+    // With the work on the thread pool the loop keeps turning while it runs.
+    let turns = 0;
+    let spinning = true;
+    const spin = (): void => {
+      if (!spinning) return;
+      turns++;
+      setImmediate(spin);
+    };
+    spin();
+    const stored = await hash_password('correct horse');
+    const after_hash = turns;
+    await verify_password('correct horse', stored);
+    spinning = false;
+    expect(after_hash).toBeGreaterThan(1);
+    expect(turns).toBeGreaterThan(after_hash + 1);
   });
 
   it('stores tokens only as hashes and stops honouring revoked ones', () => {

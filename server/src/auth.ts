@@ -1,8 +1,9 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db.js';
 import { ApiError } from './errors.js';
 import type { Ctx } from './http.js';
 import type { UserRow } from './users_store.js';
+import { WorkGate } from './work_gate.js';
 
 // scrypt with a fresh salt per password; the parameters travel in the stored text so that they
 // can be raised later without locking anyone out.
@@ -15,14 +16,16 @@ const MAX_PASSWORD = 1024;
 const scrypt_async = (password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> =>
   new Promise((done, fail) => scrypt(password, salt, KEY_LEN, opts, (err, key) => (err ? fail(err) : done(key))));
 
-export function hash_password(password: string): string {
+// scrypt runs on the thread pool, never on the event loop: a hash takes tens of milliseconds.
+export async function hash_password(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password.slice(0, MAX_PASSWORD), salt, KEY_LEN, { N, r: R, p: P });
+  const key = await scrypt_async(password.slice(0, MAX_PASSWORD), salt, { N, r: R, p: P });
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-// Compared against when the user is unknown, so that a wrong name costs as long as a wrong password.
-const DUMMY_HASH = hash_password(randomBytes(12).toString('hex'));
+// Compared against when the user is unknown, so that a wrong name costs as long as a wrong
+// password. No password has this key, and the check below refuses it anyway.
+const DUMMY_HASH = `scrypt$${N}$${R}$${P}$${randomBytes(16).toString('base64url')}$${Buffer.alloc(KEY_LEN).toString('base64url')}`;
 
 export async function verify_password(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? DUMMY_HASH).split('$');
@@ -33,6 +36,26 @@ export async function verify_password(password: string, stored: string | null): 
   if (!(n > 1 && r > 0 && p > 0) || want.length !== KEY_LEN) return false;
   const got = await scrypt_async(password.slice(0, MAX_PASSWORD), salt, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
   return stored !== null && timingSafeEqual(got, want);
+}
+
+/**
+ * Hashing for requests: a bounded number at once, so that a burst of sign-ups or sign-ins cannot
+ * take every thread that file and image work also need, and a bounded number waiting.
+ */
+export class PasswordHasher {
+  private readonly gate: WorkGate;
+
+  constructor(opts: { concurrency: number; queue: number }) {
+    this.gate = new WorkGate(opts.concurrency, opts.queue);
+  }
+
+  hash(password: string): Promise<string> {
+    return this.gate.run(() => hash_password(password));
+  }
+
+  verify(password: string, stored: string | null): Promise<boolean> {
+    return this.gate.run(() => verify_password(password, stored));
+  }
 }
 
 /** Tokens are stored only as their hash: a copy of the database signs nobody in. */

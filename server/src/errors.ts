@@ -2,12 +2,15 @@
 export class ApiError extends Error {
   readonly type: string;
   readonly status: number;
+  /** Seconds after which the same request may succeed (a limit or a busy moment). */
+  readonly retry_after: number | undefined;
 
-  constructor(type: string, message: string, status = 400) {
+  constructor(type: string, message: string, status = 400, opts: { retry_after?: number } = {}) {
     super(message);
     this.name = 'ApiError';
     this.type = type;
     this.status = status;
+    this.retry_after = opts.retry_after;
   }
 }
 

@@ -27,7 +27,8 @@ export interface Endpoint {
 export interface Envelope {
   success: boolean;
   response?: unknown;
-  error?: { type: string; message: string };
+  /** `retry_after`: seconds after which the same request may succeed. */
+  error?: { type: string; message: string; retry_after?: number };
 }
 
 // Decorated onto the app by build_app, so that route modules need not pass them around.
@@ -75,7 +76,11 @@ export function bearer_token(req: FastifyRequest): string | null {
 
 /** A thrown value as the envelope's error; anything unexpected is logged and kept from the caller. */
 export function error_envelope(err: unknown, req: FastifyRequest): Envelope {
-  if (err instanceof ApiError) return { success: false, error: { type: err.type, message: err.message } };
+  if (err instanceof ApiError) {
+    const error: NonNullable<Envelope['error']> = { type: err.type, message: err.message };
+    if (err.retry_after !== undefined) error.retry_after = err.retry_after;
+    return { success: false, error };
+  }
   req.log.error({ err }, 'request failed');
   return { success: false, error: { type: 'server.error', message: 'Something went wrong on our side' } };
 }
@@ -83,6 +88,7 @@ export function error_envelope(err: unknown, req: FastifyRequest): Envelope {
 /** Sends an envelope as JSON, or as a call of the named function. */
 export function send_envelope(req: FastifyRequest, reply: FastifyReply, envelope: Envelope, callback?: string): FastifyReply {
   reply.code(200).header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+  if (envelope.error?.retry_after !== undefined) reply.header('Retry-After', String(envelope.error.retry_after));
   if (callback === undefined || callback === '') return reply.type('application/json; charset=utf-8').send(JSON.stringify(envelope));
   if (!is_valid_callback(callback)) {
     const bad: Envelope = {

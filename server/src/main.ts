@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build_app } from './app.js';
 import { open_db, type Db } from './db.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
-import { DB_FILE, load_settings, type Settings } from './settings.js';
+import { DB_FILE, load_settings, with_settings, type Settings, type SettingsInput } from './settings.js';
 
 export interface ServerHandle {
   url: string;
@@ -25,8 +25,8 @@ async function load_seed(): Promise<SeedFn | null> {
 const is_empty = (db: Db): boolean => (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
 
 /** Starts the service; port 0 picks a free port. Resolves once it is listening. */
-export async function start_server(opts: Partial<Settings> = {}): Promise<ServerHandle> {
-  const settings: Settings = { ...load_settings(), ...opts };
+export async function start_server(opts: SettingsInput = {}): Promise<ServerHandle> {
+  const settings: Settings = with_settings(load_settings(), opts);
   let db_file = ':memory:';
   if (settings.data_dir) {
     mkdirSync(settings.data_dir, { recursive: true });

@@ -1,3 +1,4 @@
+import { hash_password } from './auth.js';
 import type { Db } from './db.js';
 import { demo_image_jpeg, demo_image_svg } from './media/demo_images.js';
 import type { ImageKey, MediaStore } from './media/media_store.js';
@@ -123,12 +124,14 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
   let favorites = 0;
   let comments = 0;
   const users: UserRow[] = [];
+  // Hashed before the transaction, which cannot wait for anything.
+  const password_hashes = await Promise.all(PEOPLE.map(() => hash_password(opts.password ?? DEMO_PASSWORD)));
   db.transaction(() => {
     for (const [k, p] of PEOPLE.entries()) {
       users.push(create_user(db, {
         username: p.username,
         email: `${p.username}@example.com`,
-        password: opts.password ?? DEMO_PASSWORD,
+        password_hash: password_hashes[k]!,
         display_name: p.first_name,
         first_name: p.first_name,
         last_name: p.last_name,

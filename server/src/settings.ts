@@ -2,6 +2,26 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** At most `max` events in `window_ms`, counted per address or per account. */
+export interface Limit {
+  max: number;
+  window_ms: number;
+}
+
+/** What one address or one account may do before it is asked to wait. */
+export interface Limits {
+  /** Wrong passwords at the token endpoint, per calling address. */
+  signin_failures_per_address: Limit;
+  /** Wrong passwords for one account, from anywhere. */
+  signin_failures_per_account: Limit;
+  signups_per_address: Limit;
+  anon_accounts_per_address: Limit;
+  /** Reset links asked for and new passwords set through them, per calling address. */
+  resets_per_address: Limit;
+  /** Reset links asked for one account. */
+  resets_per_account: Limit;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -26,7 +46,38 @@ export interface Settings {
    * callback form works from another origin (as with a service built for script-tag requests).
    */
   cors: boolean;
+  limits: Limits;
+  /** Password hashes worked on at once; the rest wait in turn. */
+  hash_concurrency: number;
+  /** Password hashes that may wait; beyond that a request is told to come back later. */
+  hash_queue: number;
+  /** Open connections one address may hold. */
+  connections_per_address: number;
+  /** A connection on which nothing arrives for this long is closed. */
+  idle_timeout_ms: number;
+  /** The time a request, body included, may take to arrive. */
+  request_timeout_ms: number;
 }
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_LIMITS: Limits = {
+  signin_failures_per_address: { max: 30, window_ms: 15 * MINUTE },
+  signin_failures_per_account: { max: 10, window_ms: 15 * MINUTE },
+  signups_per_address: { max: 20, window_ms: HOUR },
+  anon_accounts_per_address: { max: 60, window_ms: HOUR },
+  resets_per_address: { max: 10, window_ms: HOUR },
+  resets_per_account: { max: 3, window_ms: HOUR },
+};
+
+const DEFAULT_GUARDS = {
+  hash_concurrency: 2,
+  hash_queue: 100,
+  connections_per_address: 100,
+  idle_timeout_ms: 30_000,
+  request_timeout_ms: 120_000,
+} as const;
 
 /** The database's name inside the data folder (the service and the seed command open the same file). */
 export const DB_FILE = 'mirel.db';
@@ -47,6 +98,32 @@ function int_setting(name: string, value: string | undefined, def: number, min: 
   const n = Number(value);
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   return n;
+}
+
+const LIMIT_RE = /^(\d{1,9})(?:\/(\d{1,9}))?$/;
+
+/** A limit as "COUNT" or "COUNT/SECONDS" (MIREL_LIMIT_SIGNUPS_PER_ADDRESS=20/3600). */
+function limit_setting(name: string, value: string | undefined, def: Limit): Limit {
+  if (value === undefined || value === '') return def;
+  const m = LIMIT_RE.exec(value.trim());
+  if (!m || Number(m[2] ?? 1) === 0) throw new Error(`${name} must be a count, or a count and a number of seconds as "20/3600", not "${value}"`);
+  return { max: Number(m[1]), window_ms: m[2] === undefined ? def.window_ms : Number(m[2]) * 1000 };
+}
+
+function limits_from(env: NodeJS.ProcessEnv): Limits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(out) as (keyof Limits)[]) {
+    const name = `MIREL_LIMIT_${key.toUpperCase()}`;
+    out[key] = limit_setting(name, env[name], DEFAULT_LIMITS[key]);
+  }
+  return out;
+}
+
+/** Settings to change, `limits` among them one by one. */
+export type SettingsInput = Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+
+export function with_settings(base: Settings, over: SettingsInput = {}): Settings {
+  return { ...base, ...over, limits: { ...base.limits, ...over.limits } };
 }
 
 export function default_app_dir(): string | null {
@@ -73,12 +150,22 @@ export function load_settings(env: NodeJS.ProcessEnv = process.env): Settings {
     log: flag(env.MIREL_LOG, true),
     kik_signin: flag(env.MIREL_KIK_SIGNIN, is_loopback(host)),
     cors: flag(env.MIREL_CORS, true),
+    limits: limits_from(env),
+    hash_concurrency: int_setting('MIREL_HASH_CONCURRENCY', env.MIREL_HASH_CONCURRENCY, DEFAULT_GUARDS.hash_concurrency, 1, 64),
+    hash_queue: int_setting('MIREL_HASH_QUEUE', env.MIREL_HASH_QUEUE, DEFAULT_GUARDS.hash_queue, 0, 100_000),
+    connections_per_address: int_setting(
+      'MIREL_CONNECTIONS_PER_ADDRESS', env.MIREL_CONNECTIONS_PER_ADDRESS, DEFAULT_GUARDS.connections_per_address, 1, 100_000,
+    ),
+    idle_timeout_ms: int_setting('MIREL_IDLE_TIMEOUT_MS', env.MIREL_IDLE_TIMEOUT_MS, DEFAULT_GUARDS.idle_timeout_ms, 100, 3_600_000),
+    request_timeout_ms: int_setting(
+      'MIREL_REQUEST_TIMEOUT_MS', env.MIREL_REQUEST_TIMEOUT_MS, DEFAULT_GUARDS.request_timeout_ms, 100, 3_600_000,
+    ),
   };
 }
 
 /** Settings for tests and embedders: in memory, quiet, no app, nothing seeded. */
-export function test_settings(over: Partial<Settings> = {}): Settings {
-  return {
+export function test_settings(over: SettingsInput = {}): Settings {
+  return with_settings({
     host: '127.0.0.1',
     port: 0,
     data_dir: null,
@@ -89,6 +176,7 @@ export function test_settings(over: Partial<Settings> = {}): Settings {
     log: false,
     kik_signin: true,
     cors: true,
-    ...over,
-  };
+    limits: DEFAULT_LIMITS,
+    ...DEFAULT_GUARDS,
+  }, over);
 }

@@ -3,11 +3,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { build_app } from './app.js';
-import { issue_token } from './auth.js';
+import { hash_password, issue_token } from './auth.js';
 import { open_db, type Db } from './db.js';
 import type { Envelope } from './http.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
-import { REPO_DIR, test_settings, type Settings } from './settings.js';
+import { REPO_DIR, test_settings, type Settings, type SettingsInput } from './settings.js';
 import { create_user, find_user_by_username, type UserRow } from './users_store.js';
 
 export interface CallOptions {
@@ -63,7 +63,7 @@ export function encode_params(params: CallParams): string {
 }
 
 /** A fresh service on an in-memory database, called without a network. */
-export async function test_service(opts: { settings?: Partial<Settings>; listen?: boolean } = {}): Promise<TestService> {
+export async function test_service(opts: { settings?: SettingsInput; listen?: boolean } = {}): Promise<TestService> {
   const settings = test_settings(opts.settings);
   const db = open_db(':memory:');
   const media = open_media_store(null);
@@ -99,7 +99,8 @@ export async function test_service(opts: { settings?: Partial<Settings>; listen?
   };
 
   const make_user = async (username: string, extra: { password?: string; email?: string } = {}) => {
-    const user = create_user(db, { username, email: extra.email ?? `${username.toLowerCase()}@example.com`, password: extra.password ?? null });
+    const password_hash = extra.password ? await hash_password(extra.password) : null;
+    const user = create_user(db, { username, email: extra.email ?? `${username.toLowerCase()}@example.com`, password_hash });
     return { user, token: issue_token(db, user.id, 'test') };
   };
 

@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { hash_password } from './auth.js';
 import type { Db } from './db.js';
 import { ApiError } from './errors.js';
 import { check_email, check_username, not_unique_email, not_unique_username } from './users/rules.js';
@@ -28,7 +27,8 @@ export interface UserRow {
 export interface NewUser {
   username: string;
   email?: string | null;
-  password?: string | null;
+  /** From `hash_password` (hashing is asynchronous, this store is not). */
+  password_hash?: string | null;
   display_name?: string;
   first_name?: string;
   last_name?: string;
@@ -110,7 +110,7 @@ export function create_user(db: Db, input: NewUser): UserRow {
     username: input.username,
     display_username: (input.display_name ?? '').slice(0, 100),
     email,
-    password_hash: input.password ? hash_password(input.password) : null,
+    password_hash: input.password_hash ?? null,
     first,
     last,
     name: [first, last].filter(Boolean).join(' '),

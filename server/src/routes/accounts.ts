@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { issue_token, revoke_token, require_user, verify_password } from '../auth.js';
+import { issue_token, revoke_token, require_user } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { api, collect_params, is_valid_callback, param_str, type Params } from '../http.js';
+import { address_key } from '../limits.js';
 import { OAuthError, send_oauth } from '../users/oauth.js';
 import { create_user, find_user_by_email, find_user_by_kik, find_user_by_username, type UserRow } from '../users_store.js';
 import { username_problem } from '../users/rules.js';
@@ -16,7 +17,7 @@ const one = (p: Params, name: string): string | undefined => {
   return Array.isArray(v) ? (v.length === 1 ? v[0] : undefined) : v;
 };
 
-async function password_grant(deps: RouteDeps, p: Params): Promise<object> {
+async function password_grant(deps: RouteDeps, req: FastifyRequest, p: Params): Promise<object> {
   const grant_type = one(p, 'grant_type');
   if (!grant_type) throw new OAuthError('invalid_request', 'grant_type is required');
   if (grant_type !== 'password') throw new OAuthError('unsupported_grant_type', 'Only the password grant is supported');
@@ -30,10 +31,30 @@ async function password_grant(deps: RouteDeps, p: Params): Promise<object> {
   if (username.length > 320 || password.length > 1024) throw new OAuthError('invalid_grant', 'The login or password is incorrect');
   // People may sign in with their e-mail address as well as their username.
   const user = find_user_by_username(deps.db, username) ?? (username.includes('@') ? find_user_by_email(deps.db, username) : null);
-  const ok = await verify_password(password, user?.password_hash ?? null);
+  // Each try is counted before the password is looked at and handed back when it was right, so
+  // only wrong passwords use up the limits; past one, not even the right password is tried.
+  const address = address_key(req);
+  const account = user ? `user:${user.id}` : `name:${username.toLowerCase()}`;
+  await deps.limits.take('signin_failures_per_address', address);
+  try {
+    await deps.limits.take('signin_failures_per_account', account);
+  } catch (err) {
+    await deps.limits.refund('signin_failures_per_address', address);
+    throw err;
+  }
+  const ok = await deps.passwords.verify(password, user?.password_hash ?? null);
   if (!user || !ok) throw new OAuthError('invalid_grant', 'The login or password is incorrect');
+  await deps.limits.refund('signin_failures_per_address', address);
+  await deps.limits.refund('signin_failures_per_account', account);
   const token = issue_token(deps.db, user.id, client_id);
   return { access_token: token, token_type: 'bearer', scope: 'read write', username: user.username, user_id: user.id };
+}
+
+/** A limit reached or a busy moment, in the OAuth error form, with the wait in seconds. */
+function waiting_error(err: unknown): { error: string; error_description: string; retry_after: number; status: number } | null {
+  if (!(err instanceof ApiError) || err.retry_after === undefined) return null;
+  const error = err.type === 'request.rate_limited' ? 'rate_limited' : 'temporarily_unavailable';
+  return { error, error_description: err.message, retry_after: err.retry_after, status: err.status };
 }
 
 function token_endpoint(app: FastifyInstance, deps: RouteDeps): void {
@@ -46,10 +67,16 @@ function token_endpoint(app: FastifyInstance, deps: RouteDeps): void {
       if (callback && !is_valid_callback(callback)) return send_oauth(req, reply, {}, 400, callback);
       const is_write = req.method === 'POST' || one(p, '_method')?.toUpperCase() === 'POST';
       if (!is_write) throw new OAuthError('invalid_request', 'Tokens are requested with _method=POST');
-      return send_oauth(req, reply, await password_grant(deps, p), 200, callback);
+      return send_oauth(req, reply, await password_grant(deps, req, p), 200, callback);
     } catch (err) {
       if (err instanceof OAuthError) {
         return send_oauth(req, reply, { error: err.error, error_description: err.message }, err.status, callback);
+      }
+      const waiting = waiting_error(err);
+      if (waiting) {
+        const { status, ...body } = waiting;
+        reply.header('Retry-After', String(body.retry_after));
+        return send_oauth(req, reply, body, status, callback);
       }
       if (!(err instanceof ApiError)) req.log.error({ err }, 'token request failed');
       const body = { error: 'invalid_request', error_description: err instanceof ApiError ? err.message : 'The request could not be handled' };
@@ -86,7 +113,8 @@ export function accounts(app: FastifyInstance, deps: RouteDeps): void {
   token_endpoint(app, deps);
 
   api(app, '/users/anon/', {
-    write: (ctx) => {
+    write: async (ctx) => {
+      await deps.limits.take('anon_accounts_per_address', address_key(ctx.req));
       const user = create_user(ctx.db, { username: anon_username(deps), anonymous: true });
       const client_id = param_str(ctx, 'client_id', { max: 100 }) ?? param_str(ctx, 'app_group', { max: 100 }) ?? '';
       return { access_token: issue_token(ctx.db, user.id, client_id), username: user.username, user_id: user.id };

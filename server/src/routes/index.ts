@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { PasswordHasher } from '../auth.js';
 import type { Db } from '../db.js';
+import type { RateLimits } from '../limits.js';
 import type { MediaStore } from '../media/media_store.js';
 import type { Settings } from '../settings.js';
 import { accounts } from './accounts.js';
@@ -14,6 +16,8 @@ export interface RouteDeps {
   db: Db;
   settings: Settings;
   media: MediaStore;
+  limits: RateLimits;
+  passwords: PasswordHasher;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void;

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../errors.js';
+import { address_key } from '../limits.js';
 import { complete_password_reset, reset_key_valid, RESET_PATH } from '../users/password_reset.js';
 import type { RouteDeps } from './index.js';
 
@@ -41,7 +43,15 @@ export function password_reset(app: FastifyInstance, deps: RouteDeps): void {
     const key = text_of(body.key);
     const password = text_of(body.password);
     if (password !== text_of(body.verify)) return page(reply, 400, form(key, 'The two passwords do not match.'));
-    const outcome = complete_password_reset(deps.db, key, password);
+    let outcome;
+    try {
+      await deps.limits.take('resets_per_address', address_key(req));
+      outcome = await complete_password_reset(deps.db, deps.passwords, key, password);
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      if (err.retry_after !== undefined) reply.header('Retry-After', String(err.retry_after));
+      return page(reply, err.status, form(key, err.message));
+    }
     if (!outcome.ok) {
       const still_valid = reset_key_valid(deps.db, key);
       return page(reply, 400, still_valid ? form(key, outcome.message) : `<h1>Reset password</h1><p>${escape_html(outcome.message)}</p>`);

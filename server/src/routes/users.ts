@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { hash_password, require_user } from '../auth.js';
+import { require_user } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { api, param_bool, param_int, param_str, type Ctx } from '../http.js';
+import { address_key } from '../limits.js';
 import { list_users, type UserListQuery } from '../users/list.js';
 import { request_password_reset } from '../users/password_reset.js';
 import { check_email, check_password, check_username, not_unique_email, not_unique_username } from '../users/rules.js';
@@ -66,7 +67,7 @@ function search(ctx: Ctx): object {
   return { users: list_users(ctx.db, q, ctx.user) };
 }
 
-function signup(ctx: Ctx): object {
+async function signup(ctx: Ctx, deps: RouteDeps): Promise<object> {
   const username = param_str(ctx, 'username', { required: true, max: 100 });
   const password = param_str(ctx, 'password', { required: true, max: 1024, trim: false });
   const email = param_str(ctx, 'email', { required: true, max: 320 });
@@ -74,17 +75,31 @@ function signup(ctx: Ctx): object {
   check_password(password);
   check_email(email);
   const me = ctx.user;
-  // Someone who has been using a throw-away account keeps its photos and likes when joining.
-  if (me && me.anonymous === 1) {
-    if (find_user_by_username(ctx.db, username)) throw not_unique_username();
-    if (find_user_by_email(ctx.db, email)) throw not_unique_email();
-    ctx.db
-      .prepare('UPDATE users SET username = ?, email = ?, password_hash = ?, anonymous = 0 WHERE id = ?')
-      .run(username, email, hash_password(password), me.id);
-    const user = get_user(ctx.db, me.id)!;
-    return { user: { user_id: user.id, username: user.username, display_username: user.display_username } };
+  const upgrade = me !== null && me.anonymous === 1;
+  // Checked before the slow hash, and again by the store after it (another sign-up may have won).
+  if (find_user_by_username(ctx.db, username)) throw not_unique_username();
+  if (find_user_by_email(ctx.db, email)) throw not_unique_email();
+  const address = address_key(ctx.req);
+  await deps.limits.take('signups_per_address', address);
+  let user: UserRow;
+  try {
+    const password_hash = await deps.passwords.hash(password);
+    if (upgrade) {
+      // Someone who has been using a throw-away account keeps its photos and likes when joining.
+      if (find_user_by_username(ctx.db, username)) throw not_unique_username();
+      if (find_user_by_email(ctx.db, email)) throw not_unique_email();
+      ctx.db
+        .prepare('UPDATE users SET username = ?, email = ?, password_hash = ?, anonymous = 0 WHERE id = ?')
+        .run(username, email, password_hash, me.id);
+      user = get_user(ctx.db, me.id)!;
+    } else {
+      user = create_user(ctx.db, { username, password_hash, email });
+    }
+  } catch (err) {
+    // Only accounts actually made count against the address.
+    await deps.limits.refund('signups_per_address', address);
+    throw err;
   }
-  const user = create_user(ctx.db, { username, password, email });
   return { user: { user_id: user.id, username: user.username, display_username: user.display_username } };
 }
 
@@ -103,7 +118,7 @@ function settings_options(ctx: Ctx): { linked_services: boolean; user_object: bo
   };
 }
 
-export function users(app: FastifyInstance, _deps: RouteDeps): void {
+export function users(app: FastifyInstance, deps: RouteDeps): void {
   // The user list's own address: the named user (or the signed-in one) as a one-member list.
   api(app, '/user/', {
     read: (ctx) => {
@@ -135,24 +150,34 @@ export function users(app: FastifyInstance, _deps: RouteDeps): void {
     },
   });
 
-  api(app, '/user/signup/', { write: signup });
+  api(app, '/user/signup/', { write: (ctx) => signup(ctx, deps) });
   api(app, '/user/validate/', { read: validate });
 
   api(app, '/user/settings/', {
     read: (ctx) => settings_json(ctx.db, require_user(ctx), settings_options(ctx)),
-    write: (ctx) => {
+    write: async (ctx) => {
       const me = require_user(ctx);
       const opts = settings_options(ctx);
-      const saved = save_settings(ctx, me);
+      const saved = await save_settings(ctx, me, deps.passwords);
       return settings_json(ctx.db, saved, { linked_services: opts.linked_services, user_object: opts.user_object });
     },
   });
 
   api(app, '/user/forgot_password/', {
-    write: (ctx) => {
+    write: async (ctx) => {
       const username = param_str(ctx, 'username', { max: 100 });
       const email = param_str(ctx, 'email_address', { max: 320 }) ?? param_str(ctx, 'email', { max: 320 });
       if (!username && !email) throw new ApiError('validation.required', 'Please enter your username or email address');
+      // Counted by the name as given, known or not, so that the answer still tells nobody
+      // whether the account exists.
+      const address = address_key(ctx.req);
+      await deps.limits.take('resets_per_address', address);
+      try {
+        await deps.limits.take('resets_per_account', (username ?? email!).toLowerCase());
+      } catch (err) {
+        await deps.limits.refund('resets_per_address', address);
+        throw err;
+      }
       request_password_reset(ctx, username ? find_user_by_username(ctx.db, username) : find_user_by_email(ctx.db, email!));
       // The same answer whether or not the account exists, so that addresses cannot be probed.
       return {};

@@ -1,4 +1,4 @@
-import { hash_password, hash_token, new_secret_token, revoke_tokens } from '../auth.js';
+import { hash_token, new_secret_token, revoke_tokens, type PasswordHasher } from '../auth.js';
 import type { Db } from '../db.js';
 import type { Ctx } from '../http.js';
 import type { UserRow } from '../users_store.js';
@@ -40,7 +40,9 @@ export function reset_key_valid(db: Db, key: string, now = Date.now()): boolean 
 }
 
 /** Sets the new password once; every device is signed out. */
-export function complete_password_reset(db: Db, key: string, password: string, now = Date.now()): ResetOutcome {
+export async function complete_password_reset(
+  db: Db, passwords: PasswordHasher, key: string, password: string, now = Date.now(),
+): Promise<ResetOutcome> {
   if (!/^[A-Za-z0-9_-]{20,100}$/.test(key)) return { ok: false, message: 'This reset link is not valid.' };
   const user_id = reset_user_id(db, key, now);
   if (!user_id) return { ok: false, message: 'This reset link has expired or was already used. Please ask for a new one.' };
@@ -49,7 +51,11 @@ export function complete_password_reset(db: Db, key: string, password: string, n
   } catch (err) {
     return { ok: false, message: (err as Error).message };
   }
-  const hash = hash_password(password);
+  const hash = await passwords.hash(password);
+  // The link may have been used by another request while the hash was made.
+  if (reset_user_id(db, key, Date.now()) !== user_id) {
+    return { ok: false, message: 'This reset link has expired or was already used. Please ask for a new one.' };
+  }
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user_id);
     db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user_id);

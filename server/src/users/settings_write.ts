@@ -1,4 +1,4 @@
-import { hash_password, revoke_tokens } from '../auth.js';
+import { revoke_tokens, type PasswordHasher } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { param_bool, param_str, type Ctx } from '../http.js';
 import { find_user_by_email, find_user_by_username, get_user, type UserRow } from '../users_store.js';
@@ -26,7 +26,15 @@ function text_changes(ctx: Ctx, changes: Changes): void {
   }
 }
 
-function account_changes(ctx: Ctx, user: UserRow, changes: Changes): { password_changed: boolean } {
+/** The new password's hash, or null when the password stays (the username form sends it empty). */
+async function new_password_hash(ctx: Ctx, passwords: PasswordHasher): Promise<string | null> {
+  const password = param_str(ctx, 'password', { max: 1024, trim: false });
+  if (password === null) return null;
+  check_password(password);
+  return passwords.hash(password);
+}
+
+function account_changes(ctx: Ctx, user: UserRow, changes: Changes, password_hash: string | null): { password_changed: boolean } {
   const username = param_str(ctx, 'username', { max: 100 });
   if (username !== null && username !== user.username) {
     check_username(username);
@@ -43,13 +51,8 @@ function account_changes(ctx: Ctx, user: UserRow, changes: Changes): { password_
     if (other && other.id !== user.id) throw not_unique_email();
     changes.email = email;
   }
-  // The username form sends an empty password: that means "no change".
-  const password = param_str(ctx, 'password', { max: 1024, trim: false });
-  if (password !== null) {
-    check_password(password);
-    changes.password_hash = hash_password(password);
-  }
-  return { password_changed: password !== null };
+  if (password_hash !== null) changes.password_hash = password_hash;
+  return { password_changed: password_hash !== null };
 }
 
 function flag_changes(ctx: Ctx, user: UserRow, changes: Changes): void {
@@ -69,10 +72,13 @@ function flag_changes(ctx: Ctx, user: UserRow, changes: Changes): void {
 }
 
 /** Checks every field first and stores them together, so a refused save changes nothing. */
-export function save_settings(ctx: Ctx, user: UserRow): UserRow {
+export async function save_settings(ctx: Ctx, user: UserRow, passwords: PasswordHasher): Promise<UserRow> {
+  // The slow hash comes first, so that the checks below and the write are one step that no
+  // other request can come between.
+  const password_hash = await new_password_hash(ctx, passwords);
   const changes: Changes = {};
   text_changes(ctx, changes);
-  const { password_changed } = account_changes(ctx, user, changes);
+  const { password_changed } = account_changes(ctx, user, changes, password_hash);
   flag_changes(ctx, user, changes);
   const keys = Object.keys(changes);
   if (keys.length === 0) return user;
