@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Db } from './db.js';
+import { limit_connections } from './connections.js';
 import { json_depth_within, MAX_JSON_DEPTH, parse_form, too_deep } from './body.js';
 import { PasswordHasher } from './auth.js';
 import { ApiError } from './errors.js';
@@ -115,12 +116,22 @@ export function build_app(settings: Settings, db: Db, opts: AppOptions = {}): Fa
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 500 },
     trustProxy: false,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // A body that stops arriving is cut off: after the idle time with nothing new, and in any
+    // case once the whole request has taken longer than the request time.
+    connectionTimeout: settings.idle_timeout_ms,
+    requestTimeout: settings.request_timeout_ms,
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: Math.min(60_000, settings.request_timeout_ms),
+      // Node looks for overdue requests this often.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.request_timeout_ms / 4))),
+    },
     frameworkErrors: (_err, req, reply) => send_bad_address(req as FastifyRequest, reply as unknown as FastifyReply),
     clientErrorHandler: client_error_handler({ is_api: is_api, is_token_path: is_token_path }),
   });
   track_request_heads(app.server as Server);
   app.decorate('mirel', { db, settings });
+  limit_connections(app.server, settings.connections_per_address);
 
   const media = opts.media ?? open_media_store(settings.data_dir);
   if (!opts.media) app.addHook('onClose', async () => media.dispose());
