@@ -39,10 +39,11 @@ function offset_of(v: unknown): number | undefined {
  * Place and date from a JPEG's EXIF block. Missing or broken metadata gives an empty result:
  * a photo without them is still a photo.
  */
-export async function read_photo_meta(bytes: Buffer): Promise<PhotoMeta> {
+export async function read_photo_meta(input: Buffer | string): Promise<PhotoMeta> {
   let raw: RawExif | undefined;
   try {
-    raw = (await exifr.parse(bytes, {
+    // A file is read only as far as its metadata goes.
+    raw = (await exifr.parse(input, {
       tiff: true,
       exif: true,
       gps: true,

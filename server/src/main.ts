@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build_app } from './app.js';
 import { open_db, type Db } from './db.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
+import { recover_media } from './photos_store.js';
 import { DB_FILE, load_settings, with_settings, type Settings, type SettingsInput } from './settings.js';
 
 export interface ServerHandle {
@@ -41,6 +42,7 @@ export async function start_server(opts: SettingsInput = {}): Promise<ServerHand
     await media.dispose();
   };
   try {
+    await recover_media(db, media);
     if (settings.seed && is_empty(db)) {
       const seed = await load_seed();
       if (seed) {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import type { Db } from './db.js';
 import { ApiError } from './errors.js';
 import type { MediaStore } from './media/media_store.js';
@@ -89,33 +90,73 @@ function set_tags(db: Db, photo_id: string, description: string): void {
 }
 
 export interface CreatePhotoInput extends Omit<NewPhoto, 'width' | 'height' | 'content_hash'> {
-  bytes: Buffer;
+  /** The uploaded JPEG: its bytes, or the file it was received into. */
+  source: Buffer | string;
+}
+
+async function hash_of(source: Buffer | string): Promise<string> {
+  if (typeof source !== 'string') return content_hash(source);
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(source)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
 }
 
 /**
  * A new photo from an uploaded JPEG: refuses a second copy of the same image by the same person,
- * makes every size, then stores the record. A failure leaves neither files nor rows behind.
+ * makes every size, stores the record, then puts the sizes at their addresses. A failure leaves
+ * neither files nor rows behind, and neither does a crash (see MediaStore).
  */
 export async function create_photo(db: Db, media: MediaStore, input: CreatePhotoInput): Promise<PhotoRow> {
-  const { bytes, ...fields } = input;
-  const hash = content_hash(bytes);
+  const { source, ...fields } = input;
+  const hash = await hash_of(source);
   const duplicate = () => new ApiError('validation.duplicate_upload', 'This image has been uploaded before');
   if (stmt(db, 'SELECT 1 FROM photos WHERE user_id = ? AND content_hash = ?').get(fields.user_id, hash)) throw duplicate();
   const key = { id: new_photo_id(), secret: new_secret(), server_id: SERVER_ID };
   let size;
   try {
-    size = await media.store_photo(key, bytes);
+    size = await media.stage_photo(key, source);
   } catch {
     throw new ApiError('validation.corrupt_file', 'The file is not a JPEG image that can be read');
   }
+  let row: PhotoRow;
   try {
-    return insert_photo(db, { ...fields, ...size, content_hash: hash }, key);
+    row = insert_photo(db, { ...fields, ...size, content_hash: hash }, key);
   } catch (err) {
-    await media.remove_photo(key);
+    await media.discard_staged(key);
     // Two uploads of one image at the same moment: the unique index lets only one through.
     if (err instanceof Error && /UNIQUE/.test(err.message)) throw duplicate();
     throw err;
   }
+  try {
+    await media.commit_photo(key);
+  } catch (err) {
+    stmt(db, 'DELETE FROM photos WHERE id = ?').run(row.id);
+    await media.remove_photo(key).catch(() => undefined);
+    await media.discard_staged(key).catch(() => undefined);
+    throw err;
+  }
+  return row;
+}
+
+/**
+ * Finishes what a crash interrupted, before the service takes requests: staged sets whose record
+ * was stored are put at their addresses, the others removed, and half-written files deleted.
+ */
+export async function recover_media(db: Db, media: MediaStore): Promise<{ committed: number; removed: number }> {
+  const has_row = stmt(db, 'SELECT 1 FROM photos WHERE id = ? AND secret = ? AND server_id = ?');
+  let committed = 0;
+  let removed = 0;
+  for (const key of await media.staged()) {
+    if (has_row.get(key.id, key.secret, key.server_id)) {
+      await media.commit_photo(key);
+      committed++;
+    } else {
+      await media.discard_staged(key);
+      removed++;
+    }
+  }
+  await media.clear_temp();
+  return { committed, removed };
 }
 
 export function get_photo(db: Db, id: string): PhotoRow | null {

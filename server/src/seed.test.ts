@@ -1,6 +1,8 @@
+import { readdir } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { open_db, type Db } from './db.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
+import { recover_media } from './photos_store.js';
 import { seed } from './seed.js';
 
 const NOW = Date.UTC(2024, 4, 31, 12, 0, 0);
@@ -67,11 +69,15 @@ describe('an interrupted seed', () => {
     let stored = 0;
     // The same store, whose third picture never gets written (a start stopped half way).
     const failing = Object.create(media) as MediaStore;
-    failing.store_photo = async (...args: Parameters<MediaStore['store_photo']>) => {
+    failing.stage_photo = async (...args: Parameters<MediaStore['stage_photo']>) => {
       if (++stored > 2) throw new Error('stopped');
-      return media.store_photo(...args);
+      return media.stage_photo(...args);
     };
     await expect(seed(db, failing, { photos: 10, now_ms: NOW, password: 'demo-pass' })).rejects.toThrow('stopped');
     expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    // The pictures made before the stop were only staged, and the next start clears them away.
+    expect((await media.staged()).length).toBe(2);
+    await recover_media(db, media);
+    expect((await readdir(media.root, { recursive: true })).filter((f) => f.endsWith('.jpg'))).toEqual([]);
   });
 });

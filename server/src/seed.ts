@@ -84,7 +84,12 @@ function plan_photo(rand: Rand, i: number, total: number, now_ms: number): Photo
 }
 
 async function in_batches<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
-  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
+  for (let i = 0; i < items.length; i += size) {
+    // The whole batch settles before a failure is passed on, so nothing is still being written.
+    const results = await Promise.allSettled(items.slice(i, i + size).map(work));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
 }
 
 /**
@@ -113,13 +118,14 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
   const sizes = new Map<number, { width: number; height: number; key: ImageKey }>();
 
   const firsts = plans.map((p, i) => [p.picture, i] as const).filter(([picture, i]) => picture === i);
+  // Staged, and moved to their addresses only once the records below are stored (see MediaStore).
   await in_batches(firsts, 8, async ([picture, i]) => {
-    const size = await media.store_photo(keys[i]!, await demo_image_jpeg(picture));
+    const size = await media.stage_photo(keys[i]!, await demo_image_jpeg(picture));
     sizes.set(picture, { ...size, key: keys[i]! });
   });
   log(`seed: ${sizes.size} pictures made`);
   const rest = plans.map((_, i) => i).filter((i) => plans[i]!.picture !== i);
-  await in_batches(rest, 32, async (i) => media.share_photo(sizes.get(plans[i]!.picture)!.key, keys[i]!));
+  await in_batches(rest, 32, async (i) => media.stage_shared(sizes.get(plans[i]!.picture)!.key, keys[i]!));
 
   let favorites = 0;
   let comments = 0;
@@ -170,5 +176,6 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
       if ((i + 1) % 2000 === 0) log(`seed: ${i + 1} photos stored`);
     }
   })();
+  await in_batches(keys, 32, (key) => media.commit_photo(key));
   return { users: users.map((u) => u.username), photos: total, favorites, comments };
 }

@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs';
-import { link, mkdir, rename, rm, stat, writeFile, copyFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type OutputInfo } from 'sharp';
 import { random_code } from '../photos/ids.js';
 import { render_avatar } from './avatar.js';
 import { MAX_INPUT_PIXELS } from './jpeg_check.js';
@@ -25,6 +25,11 @@ const JPEG_OPTIONS = { quality: 82, progressive: true } as const;
 /**
  * The files behind image addresses: `<root>/SERVER/SIZE/SECRET/ID.jpg`, every size made once when
  * the photo arrives. The secret is part of the path, so an address cannot be guessed from an id.
+ *
+ * A new photo's sizes are first made in `<root>/staging/SERVER-SECRET-ID/`, and moved to their
+ * addresses only after its record is stored: a crash in between leaves a staged set that the next
+ * start either finishes (the record is there) or removes (it is not), never images without a
+ * photo. Half-written files live in `<root>/tmp/`, which every start empties.
  */
 export class MediaStore {
   readonly root: string;
@@ -43,19 +48,29 @@ export class MediaStore {
     return join(this.root, 'avatars', user_id, `${size}.jpg`);
   }
 
+  private staged_path(key: ImageKey, size: PhotoSize): string {
+    return join(this.root, STAGING, staged_name(key), `${size}.jpg`);
+  }
+
+  /** A fresh name for a file being written (an upload arriving, a size being made). */
+  async temp_path(suffix = '.part'): Promise<string> {
+    const dir = join(this.root, TMP);
+    await mkdir(dir, { recursive: true });
+    return join(dir, `${random_code(16)}${suffix}`);
+  }
+
   /**
-   * Makes every size from the original bytes. The caller has checked that they are a JPEG; a
-   * decoding failure here still rejects, and nothing is left behind.
+   * Makes every size from the original (bytes or a file), ready to be committed. The caller has
+   * checked that it is a JPEG; a decoding failure here still rejects, and nothing is left behind.
    */
-  async store_photo(key: ImageKey, bytes: Buffer): Promise<StoredImage> {
-    // Decode and orient once; every size is made from the same pixels. Metadata (GPS included)
-    // is not copied into the served files: the place is shown only when the owner shares it.
-    const base = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-      .rotate()
-      .resize({ width: SIZE_RULES.img.edge, height: SIZE_RULES.img.edge, fit: 'inside', withoutEnlargement: true })
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+  async stage_photo(key: ImageKey, input: Buffer | string): Promise<StoredImage> {
+    let base: { data: Buffer; info: OutputInfo };
+    try {
+      base = await decode(input);
+    } catch (err) {
+      await this.discard_staged(key);
+      throw err;
+    }
     const { width, height, channels } = base.info;
     const raw = { raw: { width, height, channels } } as const;
     try {
@@ -66,24 +81,68 @@ export class MediaStore {
             ? { width: rule.edge, height: rule.edge, fit: 'cover', position: 'attention' }
             : { width: rule.edge, height: rule.edge, fit: 'inside', withoutEnlargement: true },
         );
-        await write_atomic(this.photo_path(key, size), await pipeline.jpeg(JPEG_OPTIONS).toBuffer());
+        await this.write_atomic(this.staged_path(key, size), await pipeline.jpeg(JPEG_OPTIONS).toBuffer());
       }
     } catch (err) {
-      await this.remove_photo(key);
+      await this.discard_staged(key);
       throw err;
     }
     return { width, height };
   }
 
-  /** Gives `to` the same files as `from` (hard links where the file system allows). */
-  async share_photo(from: ImageKey, to: ImageKey): Promise<void> {
+  /** Moves a staged set to its addresses; safe to repeat after a crash part way through. */
+  async commit_photo(key: ImageKey): Promise<void> {
     for (const size of PHOTO_SIZES) {
-      const target = this.photo_path(to, size);
+      const target = this.photo_path(key, size);
       await mkdir(dirname(target), { recursive: true });
       try {
-        await link(this.photo_path(from, size), target);
+        await rename(this.staged_path(key, size), target);
+      } catch (err) {
+        // Moved before a crash: the file is already at its address.
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || !(await this.has_file(target))) throw err;
+      }
+    }
+    await this.discard_staged(key);
+  }
+
+  async discard_staged(key: ImageKey): Promise<void> {
+    await rm(join(this.root, STAGING, staged_name(key)), { recursive: true, force: true });
+  }
+
+  /** The sets staged and not yet committed or discarded (after a crash). */
+  async staged(): Promise<ImageKey[]> {
+    let names: string[];
+    try {
+      names = await readdir(join(this.root, STAGING));
+    } catch {
+      return [];
+    }
+    return names.map(parse_staged_name).filter((k): k is ImageKey => k !== null);
+  }
+
+  /** Removes half-written files (left by a crash); only for a start, before any request. */
+  async clear_temp(): Promise<void> {
+    await rm(join(this.root, TMP), { recursive: true, force: true });
+  }
+
+  /** Makes every size and puts them at their addresses at once, for photos without a record to wait for. */
+  async store_photo(key: ImageKey, input: Buffer | string): Promise<StoredImage> {
+    const size = await this.stage_photo(key, input);
+    await this.commit_photo(key);
+    return size;
+  }
+
+  /** Stages for `to` the same files as the set staged (or stored) for `from`, hard-linked where possible. */
+  async stage_shared(from: ImageKey, to: ImageKey): Promise<void> {
+    for (const size of PHOTO_SIZES) {
+      const staged = this.staged_path(from, size);
+      const source = (await this.has_file(staged)) ? staged : this.photo_path(from, size);
+      const target = this.staged_path(to, size);
+      await mkdir(dirname(target), { recursive: true });
+      try {
+        await link(source, target);
       } catch {
-        await copyFile(this.photo_path(from, size), target);
+        await copyFile(source, target);
       }
     }
   }
@@ -130,7 +189,7 @@ export class MediaStore {
   /** The avatar file of a user, generated on first use. */
   async avatar_file(user_id: string, size: AvatarSize): Promise<string> {
     const path = this.avatar_path(user_id, size);
-    if (!(await this.has_file(path))) await write_atomic(path, await render_avatar(user_id, AVATAR_EDGES[size]));
+    if (!(await this.has_file(path))) await this.write_atomic(path, await render_avatar(user_id, AVATAR_EDGES[size]));
     return path;
   }
 
@@ -138,13 +197,56 @@ export class MediaStore {
   async dispose(): Promise<void> {
     if (this.temporary) await rm(this.root, { recursive: true, force: true });
   }
+
+  /** Written under tmp/ and renamed, so that a file at its name is always whole. */
+  private async write_atomic(path: string, data: Buffer): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    const tmp = await this.temp_path('.tmp');
+    try {
+      await writeFile(tmp, data);
+      await rename(tmp, path);
+    } catch (err) {
+      await rm(tmp, { force: true });
+      throw err;
+    }
+  }
 }
 
-async function write_atomic(path: string, data: Buffer): Promise<void> {
-  await mkdir(dirname(path), { recursive: true });
-  const tmp = `${path}.${random_code(8)}.tmp`;
-  await writeFile(tmp, data);
-  await rename(tmp, path);
+const STAGING = 'staging';
+const TMP = 'tmp';
+const STAGED_RE = /^(\d{1,4})-([A-Za-z0-9]{1,64})-([A-Za-z0-9]{1,64})$/;
+
+const staged_name = (key: ImageKey): string => `${key.server_id}-${key.secret}-${key.id}`;
+
+function parse_staged_name(name: string): ImageKey | null {
+  const m = STAGED_RE.exec(name);
+  return m ? { server_id: Number(m[1]), secret: m[2]!, id: m[3]! } : null;
+}
+
+// A file that ends before the picture its header declares does: libjpeg fills the rest in grey
+// and reports it only as a warning.
+const CUT_SHORT_RE = /premature end|truncated/i;
+
+/**
+ * Decodes and orients once; every size is made from the same pixels. Metadata (GPS included) is
+ * not copied into the served files: the place is shown only when the owner shares it. The
+ * declared size must be the decoded one: a file whose data stops short of it is refused, while
+ * other warnings that cameras give rise to are let through.
+ */
+async function decode(input: Buffer | string): Promise<{ data: Buffer; info: OutputInfo }> {
+  const run = (failOn: 'warning' | 'error') =>
+    sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn })
+      .rotate()
+      .resize({ width: SIZE_RULES.img.edge, height: SIZE_RULES.img.edge, fit: 'inside', withoutEnlargement: true })
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+  try {
+    return await run('warning');
+  } catch (err) {
+    if (CUT_SHORT_RE.test((err as Error).message)) throw err;
+    return run('error');
+  }
 }
 
 /** The media store of a data folder, or a fresh temporary one when there is no data folder. */
