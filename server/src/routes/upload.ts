@@ -209,6 +209,8 @@ export function upload(app: FastifyInstance, deps: { db: Db; settings: Settings;
       let redirect: URL | null = null;
       const query = (req.query ?? {}) as ParamMap;
       const body: UploadBody = { fields: {}, file: null, file_bytes: 0 };
+      let out: Awaited<ReturnType<typeof store>> | null = null;
+      let failure: unknown = null;
       try {
         check_declared_sizes(req, max);
         const outside = one(query, 'access_token') ?? bearer_token(req);
@@ -222,14 +224,15 @@ export function upload(app: FastifyInstance, deps: { db: Db; settings: Settings;
         }
         const fields: ParamMap = { ...query, ...body.fields };
         redirect = read_redirect(fields, settings.public_url);
-        const out = await store(req, fields, body, signer.user);
-        if (redirect) return reply.redirect(with_params(redirect, { photo_id: out.id }), 303);
-        return reply.header('Cache-Control', 'no-store').send({ success: true, response: out.response });
+        out = await store(req, fields, body, signer.user);
       } catch (err) {
-        return send_error(req, reply, err, redirect);
-      } finally {
-        if (body.file) await rm(body.file, { force: true });
+        failure = err;
       }
+      // The received file is gone before the answer, whatever it is.
+      if (body.file) await rm(body.file, { force: true });
+      if (!out) return send_error(req, reply, failure, redirect);
+      if (redirect) return reply.redirect(with_params(redirect, { photo_id: out.id }), 303);
+      return reply.header('Cache-Control', 'no-store').send({ success: true, response: out.response });
     });
     scope.get('/api/upload/', async (_req, reply) =>
       reply.header('Cache-Control', 'no-store').send({
