@@ -18,6 +18,11 @@ interface ServerHandle {
 
 type StartServer = (opts: Record<string, unknown>) => Promise<ServerHandle>;
 
+const E2E_LIMITS = [
+  'signin_failures_per_address', 'signin_failures_per_account', 'signups_per_address',
+  'anon_accounts_per_address', 'resets_per_address', 'resets_per_account',
+];
+
 const SERVER_MAIN = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
 
 async function load_start_server(): Promise<StartServer | null> {
@@ -42,6 +47,8 @@ export async function start_service({ app_dir, port, cors = true }: { app_dir: s
       seed: true,
       log: false,
       cors,
+      // The tests sign in, sign up and sign in anonymously many times from one address.
+      limits: Object.fromEntries(E2E_LIMITS.map((name) => [name, { max: 100_000, window_ms: 60_000 }])),
     });
     return { url, kind: 'local-service', stop: () => handle.stop() };
   }

@@ -2,7 +2,8 @@
 //   (a) the JavaScript and CSS the first page needs, raw and gzip, and every chunk's size;
 //   (b) the median time from navigation to the first page shown, beside a static page from the
 //       same server;
-//   (c) the local service's load figures, from tools/bench/service.mjs when it is there.
+//   (c) the local service's load figures, from tools/bench/service.mjs when it is there;
+//   (d) a read's latency beside a wrong-password flood and a burst of sign-ups (service_floods.mjs).
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,6 +74,8 @@ async function main() {
   print_bundle_report(OUT_DIR);
   await page_load_report(loads);
   await service_report();
+  console.log('\nLocal service under hostile traffic');
+  await (await import('./service_floods.mjs')).bench_floods();
 }
 
 await main();
