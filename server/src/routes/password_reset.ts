@@ -16,7 +16,7 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
     .type('text/html; charset=utf-8')
     .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Reset password</title><style>body{font:16px sans-serif;max-width:24em;margin:2em auto;padding:0 1em}
-input,button{font:inherit;display:block;width:100%;margin:.5em 0;padding:.4em}</style></head><body>${body}</body></html>`);
+input,button{font:inherit;display:block;box-sizing:border-box;width:100%;margin:.5em 0;padding:.4em}</style></head><body>${body}</body></html>`);
 }
 
 const text_of = (v: unknown): string => (typeof v === 'string' ? v : '');
