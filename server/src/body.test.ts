@@ -58,6 +58,8 @@ describe('hostile bodies', () => {
 
     const saved = await post(`/api/user/settings/?access_token=${token}`, 'application/json', '{"name":"Ana B"}');
     expect(saved.json()).toMatchObject({ success: true });
+    const long_list = await post(`/api/user/settings/?access_token=${token}`, 'application/json', JSON.stringify({ name: Array(101).fill('x') }));
+    expect(long_list.json()).toMatchObject({ success: false, error: { type: 'request.invalid_body' } });
     const poisoned = await post(`/api/user/settings/?access_token=${token}`, 'application/json', '{"__proto__":{"x":1}}');
     expect(poisoned.json()).toMatchObject({ success: false, error: { type: 'request.invalid_body' } });
     expect(svc.db.prepare("SELECT name FROM users WHERE username = 'ana'").get()).toEqual({ name: 'Ana B' });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { user_for_token } from './auth.js';
 import type { Db } from './db.js';
+import { MAX_VALUES_PER_KEY } from './body.js';
 import { ApiError } from './errors.js';
 import type { Settings } from './settings.js';
 import type { UserRow } from './users_store.js';
@@ -61,7 +62,13 @@ export function collect_params(req: FastifyRequest): Params {
     if (source === null || typeof source !== 'object' || Array.isArray(source)) continue;
     const entries = Object.entries(source as Record<string, unknown>);
     if (entries.length > MAX_KEYS) throw new ApiError('request.too_many_parameters', 'The request has too many parameters');
-    for (const [key, value] of entries) add_value(params, key, value);
+    for (const [key, value] of entries) {
+      // A form body is held to this while it is parsed; a JSON body here.
+      if (Array.isArray(value) && value.length > MAX_VALUES_PER_KEY && source === req.body) {
+        throw new ApiError('request.invalid_body', `The parameter "${key.slice(0, 40)}" is given more than ${MAX_VALUES_PER_KEY} times`);
+      }
+      add_value(params, key, value);
+    }
   }
   return params;
 }
