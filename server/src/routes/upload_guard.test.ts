@@ -1,5 +1,6 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixture, test_service, type TestService } from '../testing.js';
@@ -67,6 +68,38 @@ describe('uploads from callers who may not upload', () => {
       payload: '--x--\r\n',
     });
     expect((by_header.json() as Reply).error?.type).toBe('validation.file_too_large');
+  });
+});
+
+describe('a signed-in upload', () => {
+  it('streams the photo to a file as it arrives, and removes it when the caller goes away', async () => {
+    svc = await test_service({ listen: true });
+    const { token } = await svc.make_user('ana');
+    const boundary = 'b0undary';
+    const s = connect({ host: '127.0.0.1', port: Number(new URL(svc.url).port) });
+    await new Promise((r) => s.once('connect', r));
+    s.write(
+      `POST /api/upload/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: 5000000\r\n\r\n--${boundary}\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${token}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    );
+    s.write(Buffer.alloc(300_000, 7));
+    const received = join(svc.media.root, 'tmp');
+    let size = 0;
+    for (let i = 0; i < 200 && size < 300_000; i++) {
+      const names = await readdir(received).catch(() => [] as string[]);
+      size = names.length ? (await stat(join(received, names[0]!)).catch(() => ({ size: 0 }))).size : 0;
+      if (size < 300_000) await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(size).toBe(300_000);
+    s.destroy();
+    let left = ['?'];
+    for (let i = 0; i < 200 && left.length; i++) {
+      left = await files_under(svc.media.root);
+      if (left.length) await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(left).toEqual([]);
+    expect(photo_count()).toBe(0);
   });
 });
 
