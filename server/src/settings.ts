@@ -76,7 +76,8 @@ const DEFAULT_GUARDS = {
   hash_queue: 100,
   connections_per_address: 100,
   idle_timeout_ms: 30_000,
-  request_timeout_ms: 120_000,
+  // Long enough for the largest photo over a slow mobile uplink (20 MB at about 0.6 Mbit/s).
+  request_timeout_ms: 300_000,
 } as const;
 
 /** The database's name inside the data folder (the service and the seed command open the same file). */
