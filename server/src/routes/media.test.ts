@@ -15,7 +15,7 @@ describe('media and avatars', () => {
   async function stored_photo(status: 'public' | 'public_non_app' = 'public') {
     const { user, token } = await svc.make_user(`ann${Math.floor(Math.random() * 1e6)}`);
     const row = await create_photo(svc.db, svc.media, {
-      user_id: user.id, status, description: '', date_added: at, date_taken: at, date_taken_utc: at, bytes: JPEG(),
+      user_id: user.id, status, description: '', date_added: at, date_taken: at, date_taken_utc: at, source: JPEG(),
     });
     return { row, token };
   }
