@@ -93,7 +93,7 @@ describe('a service killed during uploads', () => {
   it('leaves no image without its photo, and no photo without its images, after the next start', async () => {
     const port = await free_port();
     const base = `http://127.0.0.1:${port}`;
-    const images = await pictures(36);
+    const images = await pictures(48);
     let child = await start(port);
     await post(`${base}/api/user/signup/`, { username: 'crashy', password: 'secret-pw', email: 'crashy@example.com' });
     const grant = await post(`${base}/ext/oauth/access_token/`, {
@@ -109,17 +109,19 @@ describe('a service killed during uploads', () => {
       const exited = stopped(child);
       let first_done: () => void;
       const first = new Promise<void>((done) => (first_done = done));
+      let alive = true;
       // Six uploads at a time; the process is killed a moment after the first one of the round is in.
       const workers = Array.from({ length: 6 }, async () => {
-        while (next < images.length && child.exitCode === null && child.signalCode === null) {
+        while (alive && next < images.length) {
           if (await upload(base, token, images[next++]!)) {
             accepted++;
             first_done();
           }
         }
       });
-      await first;
+      await Promise.race([first, Promise.all(workers)]);
       await new Promise((r) => setTimeout(r, 20 + round * 15));
+      alive = false;
       child.kill('SIGKILL');
       await exited;
       await Promise.all(workers);
@@ -134,6 +136,7 @@ describe('a service killed during uploads', () => {
     const rows = db.prepare('SELECT id, secret FROM photos').all() as { id: string; secret: string }[];
     db.close();
     const sets = await image_sets();
+    expect(accepted).toBeGreaterThan(0);
     expect(rows.length).toBeGreaterThanOrEqual(accepted);
     expect([...sets.keys()].sort()).toEqual(rows.map((r) => `${r.id} ${r.secret}`).sort());
     for (const sizes of sets.values()) expect(sizes.sort()).toEqual([...PHOTO_SIZES].sort());
