@@ -44,9 +44,12 @@ export class RateLimits {
     private readonly limits: Limits,
   ) {}
 
-  /** Adds the rate limiter to the app; its counters live in memory, one set per limit. */
+  /**
+   * Adds the rate limiter to the app, applied to no route by itself; its counters live in
+   * memory, one set per limit, each keeping the most recently seen keys.
+   */
   static register(app: FastifyInstance, limits: Limits): RateLimits {
-    void app.register(rate_limit, { global: false, cache: 20_000 });
+    void app.register(rate_limit, { global: false });
     return new RateLimits(app, limits);
   }
 
