@@ -1,4 +1,7 @@
 import fc from 'fast-check';
+// The transport first, as in the app: the sign-in state it loads starts loading the user-settings
+// record, which the test runner could otherwise reach while the record base is still loading.
+import '../utils/sync';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activity_event_list } from '../collections/activity_event';
 import { comp_list } from '../collections/comp';
