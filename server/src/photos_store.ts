@@ -140,7 +140,8 @@ export async function create_photo(db: Db, media: MediaStore, input: CreatePhoto
 
 /**
  * Finishes what a crash interrupted, before the service takes requests: staged sets whose record
- * was stored are put at their addresses, the others removed, and half-written files deleted.
+ * was stored are put at their addresses, the others removed, noted removals finished, and
+ * half-written files deleted.
  */
 export async function recover_media(db: Db, media: MediaStore): Promise<{ committed: number; removed: number }> {
   const has_row = stmt(db, 'SELECT 1 FROM photos WHERE id = ? AND secret = ? AND server_id = ?');
@@ -155,6 +156,7 @@ export async function recover_media(db: Db, media: MediaStore): Promise<{ commit
       removed++;
     }
   }
+  removed += await finish_noted_removals(db, media);
   await media.clear_temp();
   return { committed, removed };
 }
@@ -289,21 +291,78 @@ export function set_status(db: Db, photo_id: string, status: PhotoStatus): void 
 /**
  * Makes a photo private under a new secret, with its images moved to match. Whoever saw it while
  * it was public knows the old secret (and may hold image addresses made from it); both stop
- * working. The files are copied first and the old ones removed only once the new secret is
- * stored, so a failure part way leaves the photo whole under one of the two. Does nothing to a
+ * working. The copy under the new secret is noted for removal before it is made, and the note
+ * moves to the old set in the transaction that stores the new secret, so whatever a crash
+ * interrupts, the next start removes the one set that no record points at. Does nothing to a
  * photo that is private already.
  */
 export async function make_private(db: Db, media: MediaStore, row: PhotoRow): Promise<PhotoRow> {
   if (row.status === 'private') return row;
   const from = { id: row.id, secret: row.secret, server_id: row.server_id };
   const to = { ...from, secret: new_secret() };
-  await media.copy_photo(from, to);
+  note_removal(db, to);
+  try {
+    await media.copy_photo(from, to);
+  } catch (err) {
+    await finish_removal(db, media, to);
+    throw err;
+  }
   // Guarded by the old secret: of two changes at once, one moves the photo and the other finds
   // it moved already.
-  const moved = stmt(db, `UPDATE photos SET status = 'private', secret = ? WHERE id = ? AND secret = ? AND status <> 'moderated'`)
-    .run(to.secret, row.id, row.secret).changes === 1;
-  await media.remove_photo(moved ? from : to).catch(() => undefined);
+  const moved = db.transaction(() => {
+    const changed = stmt(db, `UPDATE photos SET status = 'private', secret = ? WHERE id = ? AND secret = ? AND status <> 'moderated'`)
+      .run(to.secret, row.id, row.secret).changes === 1;
+    if (changed) {
+      forget_removal(db, to);
+      note_removal(db, from);
+    }
+    return changed;
+  })();
+  await finish_removal(db, media, moved ? from : to);
   return get_photo(db, row.id) ?? row;
+}
+
+interface MediaKey {
+  id: string;
+  secret: string;
+  server_id: number;
+}
+
+function note_removal(db: Db, key: MediaKey): void {
+  stmt(db, 'INSERT OR IGNORE INTO media_removals (photo_id, secret, server_id) VALUES (?, ?, ?)').run(key.id, key.secret, key.server_id);
+}
+
+function forget_removal(db: Db, key: MediaKey): void {
+  stmt(db, 'DELETE FROM media_removals WHERE photo_id = ? AND secret = ? AND server_id = ?').run(key.id, key.secret, key.server_id);
+}
+
+/** Deletes a noted set's files, then the note; a failure keeps the note for the next start. */
+async function finish_removal(db: Db, media: MediaStore, key: MediaKey): Promise<void> {
+  try {
+    await media.remove_photo(key);
+    forget_removal(db, key);
+  } catch (err) {
+    console.error('image files could not be removed; the next start tries again', err);
+  }
+}
+
+/**
+ * The removals a crash left noted. A set that a record still points at (a move whose transaction
+ * never ran) is kept; only its note goes.
+ */
+async function finish_noted_removals(db: Db, media: MediaStore): Promise<number> {
+  const noted = stmt(db, 'SELECT photo_id AS id, secret, server_id FROM media_removals').all() as MediaKey[];
+  const in_use = stmt(db, 'SELECT 1 FROM photos WHERE id = ? AND secret = ? AND server_id = ?');
+  let removed = 0;
+  for (const key of noted) {
+    if (in_use.get(key.id, key.secret, key.server_id)) {
+      forget_removal(db, key);
+      continue;
+    }
+    await finish_removal(db, media, key);
+    removed++;
+  }
+  return removed;
 }
 
 export interface DetailsChange {
@@ -352,9 +411,14 @@ export function add_shares(db: Db, photo_id: string, count: number): void {
 
 /** Deletes a photo with its likes, comments, flags and image files. */
 export async function remove_photo(db: Db, media: MediaStore, row: PhotoRow): Promise<void> {
-  stmt(db, 'DELETE FROM photos WHERE id = ?').run(row.id);
-  // The record is gone first: a failure to delete files leaves unreachable files, never a photo without images.
-  await media.remove_photo({ id: row.id, secret: row.secret, server_id: row.server_id }).catch(() => undefined);
+  const key = { id: row.id, secret: row.secret, server_id: row.server_id };
+  // The record goes first, with a note of its files: a failure or a crash before they are deleted
+  // leaves the note for the next start, never a photo without images.
+  db.transaction(() => {
+    stmt(db, 'DELETE FROM photos WHERE id = ?').run(row.id);
+    note_removal(db, key);
+  })();
+  await finish_removal(db, media, key);
 }
 
 // ---- The photo as the app reads it ----

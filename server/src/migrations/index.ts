@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import { accounts_migration } from './001_accounts.js';
 import { photos_migration } from './002_photos.js';
+import { media_removals_migration } from './003_media_removals.js';
 
 export interface Migration {
   version: number;
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** Every schema change in order. Never edit one that has shipped: add the next. */
-export const migrations: readonly Migration[] = [accounts_migration, photos_migration];
+export const migrations: readonly Migration[] = [accounts_migration, photos_migration, media_removals_migration];
