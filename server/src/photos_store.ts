@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { Db } from './db.js';
 import { ApiError } from './errors.js';
-import type { MediaStore } from './media/media_store.js';
+import type { ImageKey, MediaStore } from './media/media_store.js';
 import { new_comment_id, new_photo_id, new_secret } from './photos/ids.js';
 import { to_service_date } from './photos/dates.js';
 import { SERVER_ID, type PhotoRow, type PhotoStatus } from './photos/rows.js';
@@ -322,22 +322,16 @@ export async function make_private(db: Db, media: MediaStore, row: PhotoRow): Pr
   return get_photo(db, row.id) ?? row;
 }
 
-interface MediaKey {
-  id: string;
-  secret: string;
-  server_id: number;
-}
-
-function note_removal(db: Db, key: MediaKey): void {
+function note_removal(db: Db, key: ImageKey): void {
   stmt(db, 'INSERT OR IGNORE INTO media_removals (photo_id, secret, server_id) VALUES (?, ?, ?)').run(key.id, key.secret, key.server_id);
 }
 
-function forget_removal(db: Db, key: MediaKey): void {
+function forget_removal(db: Db, key: ImageKey): void {
   stmt(db, 'DELETE FROM media_removals WHERE photo_id = ? AND secret = ? AND server_id = ?').run(key.id, key.secret, key.server_id);
 }
 
 /** Deletes a noted set's files, then the note; a failure keeps the note for the next start. */
-async function finish_removal(db: Db, media: MediaStore, key: MediaKey): Promise<void> {
+async function finish_removal(db: Db, media: MediaStore, key: ImageKey): Promise<void> {
   try {
     await media.remove_photo(key);
     forget_removal(db, key);
@@ -351,7 +345,7 @@ async function finish_removal(db: Db, media: MediaStore, key: MediaKey): Promise
  * never ran) is kept; only its note goes.
  */
 async function finish_noted_removals(db: Db, media: MediaStore): Promise<number> {
-  const noted = stmt(db, 'SELECT photo_id AS id, secret, server_id FROM media_removals').all() as MediaKey[];
+  const noted = stmt(db, 'SELECT photo_id AS id, secret, server_id FROM media_removals').all() as ImageKey[];
   const in_use = stmt(db, 'SELECT 1 FROM photos WHERE id = ? AND secret = ? AND server_id = ?');
   let removed = 0;
   for (const key of noted) {
