@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { create_auth, escape_message, logout, set_navigator, auth as shared_auth, type Auth } from './auth';
+import { create_auth, escape_message, logout, set_navigator, set_user_settings_loader, auth as shared_auth, type Auth } from './auth';
 import { config } from './config';
 import { native_bridge } from './native_bridge';
 import { Events } from './utils/events';
 import { create_kik } from './utils/kik';
 import { offline_mode } from './utils/offline';
 import { escape_form, Query, type QueryValue } from './utils/query';
-import { set_transport, type TransportReply } from './utils/sync';
+import { set_token_source, set_transport, type TransportReply } from './utils/sync';
 
 // A real wrapper intercepts the bridge frames' addresses; the test DOM would try to load them,
 // so frames are collected here instead of being attached.
@@ -18,6 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   set_transport();
+  set_token_source();
   offline_mode.reset();
   shared_auth.clear();
   vi.useRealTimers();
@@ -39,6 +40,8 @@ interface Call {
 
 function fake_service(): Call[] {
   const calls: Call[] = [];
+  // As start-up wires it: requests carry the shared record's token.
+  set_token_source(() => shared_auth.get('access_token'));
   set_transport(
     (url) =>
       new Promise<TransportReply | 'timeout'>((resolve) => {
@@ -79,7 +82,7 @@ describe('auth record', () => {
   it('sends change:KEY per key and one change, and logs in when the token arrives', () => {
     const auth = create_auth();
     const events: string[] = [];
-    for (const name of ['change:access_token', 'change:mirel_user', 'change', 'login']) auth.on(name, () => events.push(name));
+    for (const name of ['change:access_token', 'change:mirel_user', 'change', 'login'] as const) auth.on(name, () => events.push(name));
     expect(flags()).toEqual({ in: false, out: true });
     auth.set({ access_token: 't', mirel_user: 'ann' });
     // Every key is set before any notification, so `login` already sees the user.
@@ -151,16 +154,41 @@ describe('storing and restoring', () => {
   });
 });
 
-describe('the shared record\'s user settings', () => {
-  it('holds a user-settings record whose display name it follows and stores', async () => {
+describe('the user-settings record', () => {
+  afterEach(() => {
+    shared_auth.use_user_settings(null);
+    set_user_settings_loader(null);
+  });
+
+  it('is made only once a user signs in, then followed for the display name and stored', async () => {
     const { user_settings } = await import('./models/user_settings');
+    const made = vi.fn(() => new user_settings());
+    set_user_settings_loader(made);
+    shared_auth.set({ app_group: 'nibbo' });
     await vi.advanceTimersByTimeAsync(0);
-    const settings = shared_auth.user_settings;
-    expect(settings).toBeInstanceOf(user_settings);
+    expect(made).not.toHaveBeenCalled();
+    expect(shared_auth.user_settings).toBeNull();
+
     shared_auth.set({ access_token: 't', mirel_user: 'ann', display_username: '' });
+    const settings = await shared_auth.load_user_settings();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(settings).toBeInstanceOf(user_settings);
+    expect(shared_auth.user_settings).toBe(settings);
     (settings as InstanceType<typeof user_settings>).set({ user: { username: 'ann', display_username: 'Ann B' } });
     expect(shared_auth.get('display_username')).toBe('Ann B');
     expect(JSON.parse(window.localStorage.getItem('auth')!).display_username).toBe('Ann B');
+  });
+
+  it('is null while no loader is wired, and a failed load is tried again on the next need', async () => {
+    expect(await shared_auth.load_user_settings()).toBeNull();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    const record = Object.assign(new Events(), { get: () => undefined });
+    set_user_settings_loader(() => (fail ? Promise.reject(new Error('offline')) : record));
+    expect(await shared_auth.load_user_settings()).toBeNull();
+    expect(error).toHaveBeenCalled();
+    fail = false;
+    expect(await shared_auth.load_user_settings()).toBe(record);
   });
 });
 

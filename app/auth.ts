@@ -8,7 +8,9 @@
 
 import { config } from './config';
 import { in_appmode, native_bridge } from './native_bridge';
-import { Events, type Handler } from './utils/events';
+import { attribute_map } from './utils/attribute_map';
+import type { Handler } from './utils/events';
+import { filled, is_map, present } from './utils/guards';
 import { kik as kik_container, type KikContainer } from './utils/kik';
 import { local_storage } from './utils/local_storage';
 import { component_encode, escape_form } from './utils/query';
@@ -21,11 +23,6 @@ export interface AuthAttributes {
   display_username?: string;
   app_group?: string;
   [key: string]: unknown;
-}
-
-export interface SetOptions {
-  /** No change notifications. */
-  silent?: boolean;
 }
 
 export interface SaveOptions {
@@ -53,18 +50,6 @@ export interface UserNames {
 }
 
 export type Navigate = (address: string) => void;
-
-function is_map(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function filled(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 function run(name: string, action: unknown, ...args: unknown[]): void {
   if (typeof action !== 'function') return;
@@ -95,71 +80,67 @@ let navigate: Navigate = (address) => {
   location.hash = address;
 };
 
+/** Makes the user-settings record; its unit is loaded only when a signed-in user needs it. */
+export type UserSettingsLoader = () => UserSettingsLike | Promise<UserSettingsLike>;
+
+let settings_loader: UserSettingsLoader | null = null;
+
+/** Start-up hands in how the user-settings record is made (its unit sits above the transport). */
+export function set_user_settings_loader(fn: UserSettingsLoader | null): void {
+  settings_loader = typeof fn === 'function' ? fn : null;
+}
+
 /** Start-up hands in the router's navigation, so going to the address shown runs its route again. */
 export function set_navigator(fn: Navigate): void {
   if (typeof fn === 'function') navigate = fn;
 }
 
-export class Auth extends Events {
-  private _attributes = new Map<string, unknown>();
+/** What `auth` announces beyond its `change:KEY`s. */
+export interface AuthEvents {
+  /** A token arrived (a sign-in, or a restored record). */
+  login: [record: Auth];
+  logout: [record: Auth];
+}
+
+export class Auth extends attribute_map<AuthAttributes, AuthEvents, Auth> {
   /** Parameters of a token request while it is under way. */
   data: Params | undefined = undefined;
   /** The user-settings record held for the account screen. */
   user_settings: UserSettingsLike | null = null;
   private readonly kik: KikContainer;
   private readonly on_settings_change = () => this.save_display_username();
+  private settings_pending: Promise<UserSettingsLike | null> | null = null;
 
   constructor(kik: KikContainer = kik_container) {
     super();
     this.kik = kik;
+    const group = config.get('app_group');
+    if (filled(group)) this.set({ app_group: group });
+    this.on('change:access_token', () => {
+      this.update_flags();
+      if (this.is_logged_in()) this.trigger('login', this);
+    });
+    // The account is needed only by a signed-in user (and the join screens, which ask for it).
+    this.on('login', () => void this.load_user_settings());
   }
 
-  get<K extends keyof AuthAttributes & string>(key: K): AuthAttributes[K];
-  get(key: string): unknown;
-  get(key: string): unknown {
-    return this._attributes.get(key);
+  override get<K extends keyof AuthAttributes & string>(key: K): AuthAttributes[K];
+  override get(key: string): unknown;
+  override get(key: string): unknown {
+    return super.get(key);
   }
 
-  has(key: string): boolean {
-    return present(this._attributes.get(key));
+  /** True for a value other than nothing (undefined, null or the empty text). */
+  override has(key: string): boolean {
+    return present(super.get(key));
   }
 
-  /** Sets several attributes; one `change:KEY` per changed key, then one `change`. */
-  set(map: AuthAttributes, options: SetOptions = {}): this {
-    if (!is_map(map)) return this;
-    const changed: string[] = [];
-    for (const key of Object.keys(map)) {
-      const value = map[key];
-      if (this._attributes.has(key) && Object.is(this._attributes.get(key), value)) continue;
-      this._attributes.set(key, value);
-      changed.push(key);
-    }
-    if (!changed.length || options.silent) return this;
-    for (const key of changed) this.trigger('change:' + key, this, this._attributes.get(key));
-    this.trigger('change', this);
-    return this;
-  }
-
-  /** Removes every attribute, with a change notification for each. */
-  clear(options: SetOptions = {}): this {
-    const keys = [...this._attributes.keys()];
-    this._attributes.clear();
-    if (!keys.length || options.silent) return this;
-    for (const key of keys) this.trigger('change:' + key, this, undefined);
-    this.trigger('change', this);
-    return this;
-  }
-
-  toJSON(): AuthAttributes {
-    const out: AuthAttributes = {};
-    for (const [key, value] of this._attributes) {
-      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-    }
-    return out;
+  override toJSON(): AuthAttributes {
+    return super.toJSON() as AuthAttributes;
   }
 
   is_logged_in(): boolean {
-    return filled(this._attributes.get('access_token'));
+    return filled(this.get('access_token'));
   }
 
   /** The token endpoint. */
@@ -184,8 +165,11 @@ export class Auth extends Events {
     return true;
   }
 
+  /** Takes the stored record back and sets the root element's sign-in flags either way. */
   restore(): boolean {
-    return this.get_locally();
+    const restored = this.get_locally();
+    this.update_flags();
+    return restored;
   }
 
   /**
@@ -196,12 +180,38 @@ export class Auth extends Events {
     const send_to_app = typeof options === 'boolean' ? options : is_map(options) && options.send_to_app === true;
     local_storage.set('auth', this.toJSON());
     if (!send_to_app || !in_appmode()) return;
-    const text = (key: string) => component_encode(this._attributes.get(key) ?? '');
+    const text = (key: string) => component_encode(this.get(key) ?? '');
     native_bridge.pass_data(
       'mirel://login?mirel_user=' + text('mirel_user') +
         '&display_username=' + text('display_username') +
         '&access_token=' + text('access_token'),
     );
+  }
+
+  /**
+   * The user-settings record: the one held, else one made by the loader that start-up hands in
+   * (`set_user_settings_loader`); null when there is no loader or it failed.
+   */
+  load_user_settings(): Promise<UserSettingsLike | null> {
+    if (this.user_settings) return Promise.resolve(this.user_settings);
+    const load = settings_loader;
+    if (!load) return Promise.resolve(null);
+    this.settings_pending ??= Promise.resolve()
+      .then(load)
+      .then(
+        (record) => {
+          if (!this.user_settings) this.use_user_settings(record);
+          return this.user_settings;
+        },
+        (err: unknown) => {
+          console.error('the user settings could not be loaded', err);
+          return null;
+        },
+      )
+      .finally(() => {
+        this.settings_pending = null;
+      });
+    return this.settings_pending;
   }
 
   /** Holds the user-settings record and follows its display name. */
@@ -223,9 +233,9 @@ export class Auth extends Events {
 
   /** Sets the sign-in; `login` goes out even when the token happens to be the one held. */
   private sign_in(values: AuthAttributes): void {
-    const before = this._attributes.get('access_token');
+    const before = this.get('access_token');
     this.set(values);
-    if (Object.is(before, this._attributes.get('access_token'))) {
+    if (Object.is(before, this.get('access_token'))) {
       this.update_flags();
       this.trigger('login', this);
     }
@@ -369,7 +379,7 @@ export class Auth extends Events {
 
   /** Whether the name is the signed-in user's, ignoring case; false when nobody is signed in. */
   username_is(username: unknown): boolean {
-    const own = this._attributes.get('mirel_user');
+    const own = this.get('mirel_user');
     if (!this.is_logged_in() || !filled(own)) return false;
     if (typeof username !== 'string' && typeof username !== 'number') return false;
     return String(username).toLowerCase() === own.toLowerCase();
@@ -387,33 +397,20 @@ export class Auth extends Events {
 
 export interface CreateAuthOptions {
   kik?: KikContainer;
-  /** Take the stored record back at once (the shared record does). */
+  /** Take the stored record back at once. */
   restore?: boolean;
 }
 
+/** A record of its own (tests, and a second window's record); the app holds one, `auth`. */
 export function create_auth(options: CreateAuthOptions = {}): Auth {
   const record = new Auth(options.kik);
-  const group = config.get('app_group');
-  if (filled(group)) record.set({ app_group: group });
-  record.on('change:access_token', () => {
-    record.update_flags();
-    if (record.is_logged_in()) record.trigger('login', record);
-  });
   record.update_flags();
   if (options.restore) record.get_locally();
   return record;
 }
 
-export const auth: Auth = create_auth({ restore: true });
-
-// The user-settings record is built on the transport, which is built on this unit, so it is
-// loaded only once every unit has been set up; from then on `auth` holds it for the account screen.
-void import('./models/user_settings').then(
-  ({ user_settings }) => {
-    if (!auth.user_settings) auth.use_user_settings(new user_settings());
-  },
-  (err: unknown) => console.error('the user settings could not be loaded', err),
-);
+/** The one sign-in record of the app; start-up restores it (`restore`) in its place in the order. */
+export const auth: Auth = new Auth();
 
 /** The global sign-out that the wrapper calls: signs out, shows the initial page, tells the wrapper. */
 export function logout(): void {

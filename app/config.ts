@@ -3,7 +3,8 @@
 // it also carries run-time state that many units share (`current_view`, `offline`, ...).
 
 import * as theme_module from '@theme/config';
-import { Events } from './utils/events';
+import { attribute_map, type SetOptions } from './utils/attribute_map';
+import { is_map } from './utils/guards';
 import { local_storage } from './utils/local_storage';
 
 export type PageEntry =
@@ -443,75 +444,35 @@ function deep_freeze<T>(value: T): T {
 /** The core defaults, frozen: each record starts from its own copy. */
 export const core_defaults: Readonly<CoreSettings & RunTimeState> = deep_freeze(build_defaults());
 
-function same(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  // Only plain data is compared by content; class instances (pages, queries) by identity.
-  const plain = (v: object) => Array.isArray(v) || Object.getPrototypeOf(v) === Object.prototype;
-  if (!plain(a) || !plain(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && same((a as Settings)[k], (b as Settings)[k]));
-}
+/** The notifications of `config` beyond its `change:KEY`s: none. */
+export type ConfigEvents = Record<never, never>;
 
-function is_map(value: unknown): value is Settings {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A key/value record with a `change:KEY` notification per changed key and one `change` after. */
-export class Config extends Events {
-  private _values = new Map<string, unknown>();
-
-  get<K extends keyof ConfigValues>(key: K): ConfigValues[K];
-  get(key: string): unknown;
-  get(key: string): unknown {
-    return this._values.get(key);
+/** The settings record: `ConfigValues` by their types, and any other key a theme adds. */
+export class Config extends attribute_map<ConfigValues & Settings, ConfigEvents, Config> {
+  override get<K extends keyof ConfigValues>(key: K): ConfigValues[K];
+  override get(key: string): unknown;
+  override get(key: string): unknown {
+    return super.get(key);
   }
 
-  /** True when a value other than null (or undefined) is set. */
-  has(key: string): boolean {
-    const value = this._values.get(key);
-    return value !== null && value !== undefined;
+  override set<K extends keyof ConfigValues>(key: K, value: ConfigValues[K], options?: SetOptions): this;
+  override set(key: string, value: unknown, options?: SetOptions): this;
+  override set(map: Partial<ConfigValues> | Settings, options?: SetOptions): this;
+  override set(key_or_map: string | Settings, value?: unknown, options?: SetOptions): this {
+    if (typeof key_or_map === 'string') return super.set(key_or_map, value as never, options);
+    return super.set(key_or_map as Partial<ConfigValues & Settings>, value as SetOptions | undefined);
   }
 
-  set<K extends keyof ConfigValues>(key: K, value: ConfigValues[K]): this;
-  set(key: string, value: unknown): this;
-  set(map: Partial<ConfigValues> | Settings): this;
-  set(key_or_map: string | Settings, value?: unknown): this {
-    const changes: Settings =
-      typeof key_or_map === 'string' ? { [key_or_map]: value } : is_map(key_or_map) ? key_or_map : {};
-    const changed: string[] = [];
-    for (const key of Object.keys(changes)) {
-      const next = changes[key];
-      if (same(this._values.get(key), next) && this._values.has(key)) continue;
-      this._values.set(key, next);
-      changed.push(key);
-    }
-    this.announce(changed);
-    return this;
+  override unset(key: string, options?: SetOptions): this {
+    return super.unset(key, options);
   }
 
-  unset(key: string): this {
-    if (!this._values.has(key)) return this;
-    this._values.delete(key);
-    this.announce([key]);
-    return this;
+  override has(key: string): boolean {
+    return super.has(key);
   }
 
-  toJSON(): Settings {
-    const out: Settings = {};
-    for (const [key, value] of this._values) {
-      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-    }
-    return out;
-  }
-
-  private announce(keys: string[]): void {
-    if (!keys.length) return;
-    for (const key of keys) this.trigger('change:' + key, this, this._values.get(key));
-    this.trigger('change', this);
+  override toJSON(): Settings {
+    return super.toJSON();
   }
 }
 

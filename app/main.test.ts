@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth } from './auth';
 import { config } from './config';
-import { get_photo_height, set_root_flags, start } from './main';
+import { start } from './main';
+import { get_photo_height } from './startup/photo_height';
+import { set_root_flags } from './startup/root_flags';
 import { routers_instance } from './routers';
 import { alerts } from './utils/alerts';
 import { local_storage } from './utils/local_storage';

@@ -1,13 +1,16 @@
-// Start-up, in a fixed order: the Kik container's preparation, the settings record, the router
-// unit (which applies the start address's host parameters and sign-in values as it loads), the
-// stored sign-in, the start query, the Kik message and welcome rules, the transport's offline
-// handling, the globals and entry points, the texts, the global behaviours once the document is
-// ready, and only then the router, which shows the first page.
+// Start-up, in a fixed order: the Kik container's preparation, the settings record (built as its
+// unit loads), the wiring of the transport and the sign-in state, the router with the start
+// address's host parameters and sign-in values, the stored sign-in, the start query, the Kik
+// message and welcome rules, the transport's offline handling, the globals and entry points, the
+// texts, the global behaviours once the document is ready, and only then the router, which shows
+// the first page. Importing a unit only defines it; everything runs from here, once.
 import './styles/index.css';
 import '@theme/styles/index.css';
-import { auth, set_navigator } from './auth';
+import { go_to } from './address';
+import { auth, set_navigator, set_user_settings_loader } from './auth';
 import { config } from './config';
-import { create_router, go_to, start_query } from './routers';
+import { read_start_address } from './host_params';
+import { create_router } from './routers';
 import { document_ready, install_global_behaviours } from './startup/behaviours';
 import { set_emoji_folder } from './startup/emoji';
 import { install_globals } from './startup/globals';
@@ -16,6 +19,7 @@ import { kik_message_address, prepare_kik } from './startup/kik_start';
 import { install_upload_errors } from './startup/upload_errors';
 import { counting_tab_bar } from './startup/upload_count';
 import { offline_mode } from './utils/offline';
+import { set_token_source } from './utils/sync';
 import { local_storage } from './utils/local_storage';
 import { Query } from './utils/query';
 import { translation } from './utils/translation';
@@ -24,13 +28,7 @@ import { use_tab_bar, type TabBarLike } from './views/base/page';
 import { get_tab_bar } from './views/components/tab_bar';
 import { load_unit } from './views/loader';
 
-export { set_root_flags } from './startup/root_flags';
-export { get_photo_height } from './startup/photo_height';
-
 const CORE_TAB_BAR_VIEW = 'views/components/tab_bar';
-
-// The browser upload sets itself up when loaded (its file input, once the document is ready).
-const upload_unit = import.meta.glob('./utils/web_upload.ts');
 
 /** The tab bar source: the unit that `tab_bar_view` names when a theme names another. */
 async function configured_tab_bar(): Promise<() => TabBarLike> {
@@ -47,14 +45,10 @@ async function configured_tab_bar(): Promise<() => TabBarLike> {
   return get_tab_bar;
 }
 
-async function load_upload_unit(): Promise<void> {
-  for (const load of Object.values(upload_unit)) {
-    try {
-      await load();
-    } catch (err) {
-      console.error('the browser upload failed to load', err);
-    }
-  }
+/** The signed-in user's account record, in a unit of its own that only a signed-in user needs. */
+async function make_user_settings() {
+  const { user_settings } = await import('./models/user_settings');
+  return new user_settings();
 }
 
 export async function start(): Promise<void> {
@@ -62,9 +56,14 @@ export async function start(): Promise<void> {
   announce_bridge();
   prepare_kik();
 
-  const router = create_router();
+  // The transport sits below the sign-in state: it reads the token through this source.
+  set_token_source(() => auth.get('access_token'));
+  set_user_settings_loader(make_user_settings);
   // Going to the address already shown must run its route again, which only the router does.
   set_navigator(go_to);
+
+  const router = create_router();
+  const start_query = read_start_address();
   auth.restore();
   config.set('initial_query', new Query(start_query));
 
@@ -80,7 +79,6 @@ export async function start(): Promise<void> {
   install_globals();
   install_upload_errors();
   set_emoji_folder(config.get('emoji_url'));
-  void load_upload_unit();
 
   try {
     await translation.init();

@@ -5,7 +5,7 @@
 import { auth } from '../auth';
 import { config } from '../config';
 import { Query, type QueryValue } from '../utils/query';
-import { set_transport } from '../utils/sync';
+import { set_token_source, set_transport } from '../utils/sync';
 
 export const TIMEOUT = Symbol('timeout');
 
@@ -29,6 +29,8 @@ export const APP_GROUP: { app_group?: string } = group ? { app_group: group } : 
 
 export function fake_service(answer: Answer = () => ({ success: true, response: {} })): ServiceCall[] {
   const calls: ServiceCall[] = [];
+  // As start-up wires it: requests carry the shared sign-in record's token.
+  set_token_source(() => auth.get('access_token'));
   set_transport(async (url) => {
     const [path, query = ''] = url.split('?') as [string, string?];
     const params = Query.parse(query).to_object();
@@ -65,5 +67,6 @@ export function sign_in(user = 'ben', token = 'tok-1'): void {
 
 export function reset_service(): void {
   set_transport();
+  set_token_source();
   auth.clear();
 }

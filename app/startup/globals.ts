@@ -4,7 +4,7 @@
 import { auth } from '../auth';
 import { install_entry_points } from '../bridge_entry_points';
 import { config } from '../config';
-import { go_to } from '../routers';
+import { go_to } from '../address';
 import { alerts, type TappedAction } from '../utils/alerts';
 import { dialog } from '../utils/dialog';
 import { string_utils } from '../utils/string';

@@ -9,7 +9,7 @@ import { auth } from '../auth';
 import { upload_progress } from '../collections/upload_progress';
 import { config } from '../config';
 import { in_appmode, native_bridge } from '../native_bridge';
-import { go_to } from '../routers';
+import { go_to } from '../address';
 import { alerts } from '../utils/alerts';
 import { analytics } from '../utils/analytics';
 import { kik } from '../utils/kik';

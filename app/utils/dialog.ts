@@ -1,6 +1,7 @@
 // Opens a page as a dialog: shown over the current page without changing the address or the
 // history; closing it (its Back) returns to the page beneath.
-import { fragment_of, urls } from '../routers';
+import { fragment_of } from '../address';
+import { urls } from '../routers';
 
 /**
  * Opens the page that matches `fragment` (an address without its "#", such as

@@ -9,6 +9,7 @@ import {
   offline_mode,
   read_reply,
   request,
+  set_token_source,
   set_transport,
   sync,
   with_credentials,
@@ -63,6 +64,8 @@ function page_on_screen() {
 }
 
 beforeEach(() => {
+  // As start-up wires it: the token of the shared sign-in record.
+  set_token_source(() => auth.get('access_token'));
   vi.useFakeTimers();
   config.set({ app_group: 'nibbo', timeout: 20000, offline_timeout: 5000 });
   offline_mode.reset();
@@ -70,6 +73,7 @@ beforeEach(() => {
 
 afterEach(() => {
   set_transport();
+  set_token_source();
   auth.clear();
   config.set('current_view', null);
   offline_mode.reset();
@@ -142,6 +146,25 @@ describe('building a request', () => {
     void sync('read', list);
     expect(last(calls).params).not.toHaveProperty('access_token');
     expect(list.data).not.toHaveProperty('access_token');
+  });
+
+  it('takes the token from the source start-up wires, and sends none without one or when it fails', () => {
+    const calls = fake_service();
+    auth.set({ access_token: 'tok', mirel_user: 'ann' });
+    set_token_source(() => 'from-source');
+    void sync('read', { url: API + '/a/' });
+    expect(last(calls).params.access_token).toBe('from-source');
+
+    set_token_source();
+    void sync('read', { url: API + '/a/' });
+    expect(last(calls).params).not.toHaveProperty('access_token');
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    set_token_source(() => {
+      throw new Error('broken');
+    });
+    void sync('read', { url: API + '/a/' });
+    expect(last(calls).params).not.toHaveProperty('access_token');
   });
 
   it('adds app_group unless present, _method for writes, and the caller data last', () => {

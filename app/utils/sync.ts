@@ -4,10 +4,13 @@
 // parsed as JSON; anything else is a failed request. Only the "script" transport setting, for a
 // service without cross-origin headers, runs what the service's own addresses send. Records load and save themselves
 // through `sync`; the few calls that belong to no record use `request`.
-import { auth } from '../auth';
+//
+// The sign-in token reaches the transport through a token source that start-up hands in: the
+// transport sits below the sign-in state and never imports it.
 import { config } from '../config';
 import { redact_url } from '../native_bridge';
 import { offline_mode } from './offline';
+import { filled, has_own, is_map } from './guards';
 import { encode_query, type QueryValue } from './query';
 import { script_request, type ScriptOutcome } from './script_request';
 
@@ -110,18 +113,6 @@ function next_callback_name(): string {
   return 'mirel_cb_' + callback_counter + '_' + Math.floor(Math.random() * 1e9).toString(36);
 }
 
-function is_map(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function filled(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function has_own(map: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
-}
-
 // Keys such as "__proto__" become own members, never the prototype.
 function put(map: Params, key: string, value: unknown): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
@@ -179,8 +170,24 @@ export function is_service_address(url: string): boolean {
   return prefix === '/' || (target.pathname + '/').startsWith(prefix);
 }
 
+/** Gives the signed-in user's token, or nothing when nobody is signed in. */
+export type TokenSource = () => unknown;
+
+let token_source: TokenSource = () => null;
+
+/** Start-up hands in where the token comes from; without an argument, requests carry none. */
+export function set_token_source(fn?: TokenSource): void {
+  token_source = typeof fn === 'function' ? fn : () => null;
+}
+
 function signed_in_token(): string | null {
-  const token = auth.get('access_token');
+  let token: unknown;
+  try {
+    token = token_source();
+  } catch (err) {
+    console.error('the sign-in token could not be read', err);
+    return null;
+  }
   return filled(token) ? token : null;
 }
 

@@ -1,7 +1,7 @@
 // The page behind the wrapper's camera and photo library: it waits, with the spinner, while the
 // wrapper's own screens cover the app. A tap on it leads back to the initial page, for the case
 // where the wrapper never takes over. Offline mode draws nothing on it.
-import { go_to } from '../routers';
+import { go_to } from '../address';
 import { hide_spinner, show_spinner } from '../ui';
 import { page, type PageOptions } from './base/page';
 

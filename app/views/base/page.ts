@@ -4,7 +4,7 @@
 // the address to show itself.
 import { auth } from '../../auth';
 import { config } from '../../config';
-import { go_to, in_app_target } from '../../routers';
+import { go_to, in_app_target } from '../../address';
 import { history_state } from '../../utils/history_state';
 import { escape_form, type QueryValue } from '../../utils/query';
 import { T } from '../../utils/translation';
