@@ -11,7 +11,19 @@ import { is_map, text_of } from '../models/reply';
 
 export type ListRecord = record<object>;
 
-export abstract class record_list<R extends ListRecord> extends Events implements Syncable {
+/** A list's notifications. */
+export interface RecordListEvents<R extends ListRecord> {
+  add: [model: R, list: record_list<R>];
+  remove: [model: R, list: record_list<R>];
+  sort: [list: record_list<R>];
+  /** After a merge, an addition or a removal. */
+  update: [list: record_list<R>];
+  reset: [list: record_list<R>];
+  /** A member changed. */
+  change: [model: R, list: record_list<R>];
+}
+
+export abstract class record_list<R extends ListRecord> extends Events<RecordListEvents<R>> implements Syncable {
   models: R[] = [];
   url?: UrlSpec;
   /** The query of the list's requests; the sync operation keeps what each request added. */
@@ -180,7 +192,7 @@ export abstract class record_list<R extends ListRecord> extends Events implement
   }
 
   private readonly on_change = (model: unknown): void => {
-    this.trigger('change', model, this);
+    this.trigger('change', model as R, this);
   };
 
   private readonly on_destroy = (model: unknown): void => {

@@ -8,8 +8,8 @@ let events: string[];
 beforeEach(() => {
   list = new upload_list();
   events = [];
-  for (const name of ['add', 'remove', 'change', 'change:percent_complete', 'change:upload_status']) {
-    list.on(name, (item: upload_item) => events.push(`${name} ${item.key}`));
+  for (const name of ['add', 'remove', 'change', 'change:percent_complete', 'change:upload_status'] as const) {
+    list.on(name, (item: upload_item, ..._rest: unknown[]) => events.push(`${name} ${item.key}`));
   }
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -102,9 +102,9 @@ describe('notifications', () => {
     item.on('complete', (_item: upload_item, record: unknown) => order.push('item ' + JSON.stringify(record)));
     list.on('complete', (_item: upload_item, record: unknown) => order.push('list ' + JSON.stringify(record)));
     list.on('cancel', (got: upload_item) => order.push('list cancel ' + got.key));
-    item.trigger('complete', item, { mirel_id: 'M' });
+    item.trigger('complete', item, { local_id: '1', mirel_id: 'M', to_link: [] });
     item.trigger('cancel', item);
-    expect(order).toEqual(['item {"mirel_id":"M"}', 'list {"mirel_id":"M"}', 'list cancel 1']);
+    expect(order).toEqual(['item {"local_id":"1","mirel_id":"M","to_link":[]}', 'list {"local_id":"1","mirel_id":"M","to_link":[]}', 'list cancel 1']);
 
     list.remove(item);
     item.trigger('cancel', item);

@@ -6,11 +6,20 @@
 // `change:FIELD`, `complete`, `cancel`) is passed on after the item's own listeners; `error`
 // (local id, message) when an upload failed.
 
-import { upload_item, type UploadItemAttributes } from '../models/upload_item';
+import { upload_item, type CompletionRecord, type ItemOwner, type UploadItemAttributes } from '../models/upload_item';
 import { Events } from '../utils/events';
+import { is_map as plain } from '../utils/guards';
 
-function plain(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The list's notifications, its items' included. */
+export interface UploadListEvents {
+  add: [item: upload_item, list: upload_list];
+  remove: [item: upload_item, list: upload_list];
+  /** An upload failed: its local id and the uploader's message. */
+  error: [local_id: string, message: string];
+  change: [item: upload_item];
+  complete: [item: upload_item, completion: CompletionRecord];
+  cancel: [item: upload_item];
+  [field_change: `change:${string}`]: [item: upload_item, value: unknown];
 }
 
 /** A local id or key as text: a text, or a number, which hosts are allowed to send. */
@@ -62,12 +71,17 @@ export function normalise_item(raw: unknown): UploadItemAttributes | undefined {
   return out;
 }
 
-export class upload_list extends Events {
+export class upload_list extends Events<UploadListEvents> implements ItemOwner {
   /** The items in the order in which they first arrived. */
   models: upload_item[] = [];
 
   get length(): number {
     return this.models.length;
+  }
+
+  /** Passes on a notification of one of the items. */
+  forward(name: string, args: readonly unknown[]): void {
+    this.emit(name, args);
   }
 
   /** The item with that key. */

@@ -2,11 +2,12 @@
 // itself through the one sync operation. Subclasses name their address per operation, may shape
 // their parameters (`prep_data`) and read the service's envelope in `parse`.
 
-import { Events } from '../utils/events';
+import { attribute_map } from '../utils/attribute_map';
 import { NO_URL_MESSAGE, request, sync } from '../utils/sync';
 import type { Params, SyncFailure, SyncOp, SyncOptions, SyncOutcome, Syncable } from '../utils/sync';
 import type { QueryValue } from '../utils/query';
 import { define, is_map, type JsonMap } from './reply';
+import { has_own, is_plain_map, same_data } from '../utils/guards';
 
 export type Attributes = Record<string, unknown>;
 export type UrlSpec = string | ((op: SyncOp) => string | undefined);
@@ -18,9 +19,12 @@ export interface RecordOptions<R> extends Omit<SyncOptions, 'success' | 'error' 
   complete?: () => void;
 }
 
-export interface SetOptions {
-  /** Change the attributes without sending notifications. */
-  silent?: boolean;
+export type { SetOptions } from '../utils/attribute_map';
+
+/** What a record announces beyond its `change:KEY`s. */
+export interface RecordEvents {
+  /** The service confirmed the record's deletion. */
+  destroy: [record: record<object>];
 }
 
 /** Turns attribute values into request parameters: nested records give their own attributes. */
@@ -41,13 +45,13 @@ export function to_params(value: unknown): QueryValue | undefined {
     return value.map(to_params).filter((v): v is QueryValue => v !== undefined);
   }
   let plain: unknown = value;
-  if (!is_map_literal(value)) {
+  if (!is_plain_map(value)) {
     // Records give their attributes and lists their members; other objects are not parameters.
     const source = value as { toJSON?: () => unknown; to_array?: () => unknown };
     if (typeof source.toJSON === 'function') plain = source.toJSON();
     else if (typeof source.to_array === 'function') plain = source.to_array();
     else return undefined;
-    if (typeof plain === 'object' && plain !== null && !Array.isArray(plain) && !is_map_literal(plain)) return undefined;
+    if (typeof plain === 'object' && plain !== null && !Array.isArray(plain) && !is_plain_map(plain)) return undefined;
   }
   if (!is_map(plain)) return to_params(plain);
   const out: Record<string, QueryValue> = {};
@@ -56,22 +60,6 @@ export function to_params(value: unknown): QueryValue | undefined {
     if (member !== undefined) define(out as JsonMap, key, member);
   }
   return out;
-}
-
-function is_map_literal(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function same(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (!(Array.isArray(a) || is_map_literal(a)) || !(Array.isArray(b) || is_map_literal(b))) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && same((a as JsonMap)[k], (b as JsonMap)[k]));
 }
 
 /**
@@ -118,26 +106,11 @@ function failure_text(err: unknown): string {
   return err instanceof Error ? err.message : 'The request failed';
 }
 
-export class record<A extends object = Attributes> extends Events implements Syncable {
-  attributes: Partial<A> = {};
+export class record<A extends object = Attributes> extends attribute_map<A, RecordEvents, record<A>> implements Syncable {
   /** Name of the attribute that identifies the record within a list. */
   id_attribute = 'id';
   url?: UrlSpec;
   data?: Params;
-
-  constructor(attributes?: Partial<A>) {
-    super();
-    if (attributes) this.set(attributes, { silent: true });
-  }
-
-  get<K extends keyof A & string>(key: K): A[K] | undefined {
-    return (this.attributes as Record<string, unknown>)[key] as A[K] | undefined;
-  }
-
-  has(key: keyof A & string): boolean {
-    const value = this.get(key);
-    return value !== undefined && value !== null;
-  }
 
   /** The record's id as text, whatever type the service gave it. */
   get id(): string | undefined {
@@ -151,47 +124,19 @@ export class record<A extends object = Attributes> extends Events implements Syn
     return this.id === undefined;
   }
 
-  /** Sets several attributes; one `change:KEY` per changed key, then one `change`. */
-  set(map: Partial<A>, options: SetOptions = {}): this {
-    if (!is_map(map)) return this;
-    const attrs = this.attributes as Record<string, unknown>;
-    const changed: string[] = [];
-    for (const key of Object.keys(map)) {
-      const value = (map as Record<string, unknown>)[key];
-      if (Object.prototype.hasOwnProperty.call(attrs, key) && same(attrs[key], value)) continue;
-      define(attrs, key, value);
-      changed.push(key);
-    }
-    if (options.silent || !changed.length) return this;
-    for (const key of changed) this.trigger('change:' + key, this, attrs[key]);
-    this.trigger('change', this);
-    return this;
-  }
-
-  unset(key: keyof A & string, options: SetOptions = {}): this {
-    const attrs = this.attributes as Record<string, unknown>;
-    if (!Object.prototype.hasOwnProperty.call(attrs, key)) return this;
-    delete attrs[key];
-    if (!options.silent) {
-      this.trigger('change:' + key, this, undefined);
-      this.trigger('change', this);
-    }
-    return this;
-  }
-
   /** Replaces every attribute at once (used to undo a change shown before its request ended). */
   replace(map: Partial<A>): this {
     const next = is_map(map) ? (map as Record<string, unknown>) : {};
     const attrs = this.attributes as Record<string, unknown>;
-    const changed = Object.keys(attrs).filter((key) => !Object.prototype.hasOwnProperty.call(next, key));
+    const changed = Object.keys(attrs).filter((key) => !has_own(next, key));
     for (const key of changed) delete attrs[key];
     for (const key of Object.keys(next)) {
-      if (Object.prototype.hasOwnProperty.call(attrs, key) && same(attrs[key], next[key])) continue;
+      if (has_own(attrs, key) && same_data(attrs[key], next[key])) continue;
       define(attrs, key, next[key]);
       changed.push(key);
     }
-    for (const key of changed) this.trigger('change:' + key, this, attrs[key]);
-    this.trigger('change', this);
+    for (const key of changed) this.emit('change:' + key, [this, attrs[key]]);
+    this.emit('change', [this]);
     return this;
   }
 
@@ -201,7 +146,7 @@ export class record<A extends object = Attributes> extends Events implements Syn
   }
 
   /** The attributes as request parameters. */
-  toJSON(): Params {
+  override toJSON(): Params {
     const params = to_params(this.attributes);
     return is_map(params) ? (params as Params) : {};
   }
@@ -226,7 +171,7 @@ export class record<A extends object = Attributes> extends Events implements Syn
   /** Deletes the record at the service; `destroy` is sent when the service confirms it. */
   destroy(options: RecordOptions<this> = {}): Promise<SyncOutcome> {
     return run_sync('delete', this, this, options, (reply) => {
-      if (is_map(reply) && reply.success === true) this.trigger('destroy', this);
+      if (is_map(reply) && reply.success === true) this.emit('destroy', [this]);
     });
   }
 }

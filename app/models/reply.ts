@@ -1,14 +1,11 @@
 // Readers for the service's replies. A reply is whatever arrived, so every reader takes `unknown`
 // and answers with a value of the expected shape or with nothing; none of them throws.
 
+import { define, is_map, type JsonMap } from '../utils/guards';
 import type { ServiceError } from '../utils/sync';
 
-export type JsonMap = Record<string, unknown>;
+export { define, is_map, text_of, type JsonMap } from '../utils/guards';
 export type { Envelope, ServiceError } from '../utils/sync';
-
-export function is_map(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The member at the end of a path of names and list positions, or undefined. */
 export function path_of(value: unknown, ...path: (string | number)[]): unknown {
@@ -60,12 +57,6 @@ export function to_int(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-export function text_of(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** A shallow copy of a map whose own members are copied by value (lists and maps too). */
 export function copy_map(value: JsonMap): JsonMap {
   return structured_copy(value) as JsonMap;
@@ -81,10 +72,6 @@ function structured_copy(value: unknown): unknown {
   return value;
 }
 
-/** Sets a member without going through a setter, so a key such as "__proto__" stays plain data. */
-export function define(target: JsonMap, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 /** An address under the service's API, or undefined while no environment is chosen. */
 export { api_url } from '../utils/sync';

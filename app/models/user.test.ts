@@ -48,7 +48,7 @@ describe('user record', () => {
     );
     const ann = new user({ user_id: 7, username: 'ann', followers: '10', relationship: { you_follow: false } });
     const changes: unknown[] = [];
-    ann.on('change:followers', (_r: user, value: unknown) => changes.push(value));
+    ann.on('change:followers', (_r: unknown, value: unknown) => changes.push(value));
     const callback = vi.fn();
     const done = ann.follow(callback);
     expect(ann.get('followers')).toBe(11);

@@ -7,7 +7,7 @@ import type { TabBarLike } from '../views/base/page';
 export const UPLOAD_COUNT = '.upload-count';
 
 // Notifications after which the number of items may differ (`change` covers a key that changed).
-const LIST_NOTIFICATIONS = ['add', 'remove', 'change'];
+const LIST_NOTIFICATIONS = ['add', 'remove', 'change'] as const;
 
 export function show_upload_count(count: number, root: ParentNode = document): void {
   const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
