@@ -248,13 +248,7 @@ export interface CoreSettings {
   /** Photos fetched for each stream of the cities page. */
   side_scroll_initial: number | null;
 
-  /** Read by no core unit; kept for themes' own units. */
-  show_queue: string[];
-  /** Read by no core unit; kept for themes' own units. */
-  privacy_controls: boolean;
-  /** Read by no core unit; kept for themes' own units. */
-  feed_user_links: string;
-  /** Read by no core unit; kept for themes' own units. */
+  /** The share screen's opt-in text. */
   app_sharing_opt_in_message: string;
 }
 
@@ -413,10 +407,7 @@ function build_defaults(): CoreSettings & RunTimeState {
     activity_count: 25,
     side_scroll_initial: null,
 
-    // Read by no core unit; kept for themes' own units.
-    show_queue: ['my-snaps'],
-    privacy_controls: true,
-    feed_user_links: 'feed',
+    // The share screen's opt-in text.
     app_sharing_opt_in_message:
       'Select the tick to enable sharing to this app and its sites. You can also share to Facebook, Twitter, and more',
 

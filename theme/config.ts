@@ -5,7 +5,6 @@ import type { EnvironmentEntry, PageEntry, ThemeSettings } from '@mirel/config';
 // Settings of this theme's own, read by nothing in the core.
 declare module '@mirel/config' {
   interface ThemeOwnSettings {
-    app_id: number;
     signin_with_mirel: boolean;
   }
 }
@@ -37,7 +36,6 @@ export const config = {
   instagram_message: ' #nibbo #nibbosnaps @nibboapp',
   // Origin of a page that embeds the app in a frame (a build setting); unset posts to any origin.
   frame_target_origin: (import.meta.env.VITE_FRAME_TARGET_ORIGIN as string | undefined) || null,
-  app_id: 1,
   signin_with_mirel: true,
 } satisfies ThemeSettings;
 
