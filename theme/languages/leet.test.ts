@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import leet, { auto_leet, TT } from './leet';
 
 describe('leet', () => {
-  it('gives the fixed form of a known text', () => {
-    expect(leet('Cancel')).toBe('C4|\\|c3|');
+  it.each([
+    ['Cancel', 'C4|\\|c3|'],
+    // A text inside a group of the language file.
+    ['now', '|\\|0\\/\\/'],
+    ['$t(__name__) is required', '$t(__name__) 15 r3qu1r3d'],
+  ])('gives the fixed form of the known text %s', (text, form) => {
+    expect(leet(text)).toBe(form);
+    expect(TT).not.toHaveProperty(text);
   });
 
   it('shouts an unknown text and records its automatic form', () => {

@@ -1,173 +1,33 @@
-// A test translator for spotting texts that skip the language files: known texts get a fixed
-// "leet" form, anything else comes back in capitals with a "!" so it stands out on screen, and
-// its automatic leet form is recorded in the global map `TT`, ready to be copied into the table.
-// Placeholders (__name__), nestings ($t(...)), entities and markup are never altered, so a
-// leet language file built from it still interpolates. Nothing in the app loads this unit.
+// A test translator for spotting texts that skip the language files: a text that the English
+// language files hold (core or theme, as a key or as a text) gets its fixed "leet" form, anything
+// else comes back in capitals with a "!" so it stands out on screen, and its leet form is
+// recorded in the global map `TT`, ready to be added to a language file. Placeholders (__name__),
+// nestings ($t(...)), entities and markup are never altered, so a leet language file built from
+// it still interpolates. Nothing in the app loads this unit.
+import core_english from '../../app/languages/en-default.json';
+import theme_english from './en-default.json';
 
-const KNOWN: Record<string, string> = {
-  "$t(__name__) is required": "$t(__name__) 15 r3qu1r3d",
-  "$t(__name__, {\"context\": \"plural\"}) must be at least __len__ characters": "$t(__name__, {\"context\": \"plural\"}) |\\/|u57 83 47 |3457 __len__ c|-|4r4c73r5",
-  "$t(__name__, {\"context\": \"plural\"}) must be no more than __len__ characters": "$t(__name__, {\"context\": \"plural\"}) |\\/|u57 83 |\\|0 |\\/|0r3 7|-|4|\\| __len__ c|-|4r4c73r5",
-  "$t(__name__, {\"context\": \"plural\"}) must contain only letters, numbers and underscore": "$t(__name__, {\"context\": \"plural\"}) |\\/|u57 c0|\\|741|\\| 0|\\||y |3773r5, |\\|u|\\/|83r5 4|\\|d u|\\|d3r5c0r3",
-  "$t(__name__, {\"context\": \"plural\"}) must not be all upper case": "$t(__name__, {\"context\": \"plural\"}) |\\/|u57 |\\|07 83 4|| upp3r c453",
-  "*** Oops please log in first": "*** 00p5 p|3453 |06 1|\\| f1r57",
-  "1 hour ago": "1 |-|0ur 460",
-  "1 minute ago": "1 |\\/|1|\\|u73 460",
-  "A password reset link has been emailed to you": "4 p455\\/\\/0rd r3537 |1|\\||< |-|45 833|\\| 3|\\/|41|3d 70 y0u",
-  "AM": "4|\\/|",
-  "About": "480u7",
-  "About Mirel": "480u7 |\\/|1r3|",
-  "Activity": "4c71\\/17y",
-  "Add Location": "4dd |0c4710|\\|",
-  "Add a message": "4dd 4 |\\/|355463",
-  "Add your favorite people, or a search for something you want to keep track of.": "4dd y0ur f4\\/0r173 p30p|3, 0r 4 534rc|-| f0r 50|\\/|37|-|1|\\|6 y0u \\/\\/4|\\|7 70 |<33p 7r4c|< 0f.",
-  "Age restricted": "463 r357r1c73d",
-  "All Done!": "4|| D0|\\|3!",
-  "All users must agree to the": "4|| u53r5 |\\/|u57 46r33 70 7|-|3",
-  "Apr": "4pr",
-  "Are you a developer?": "4r3 y0u 4 d3\\/3|0p3r?",
-  "Are you sure you want to delete this photo?": "4r3 y0u 5ur3 y0u \\/\\/4|\\|7 70 d3|373 7|-|15 p|-|070?",
-  "Are you sure?": "4r3 y0u 5ur3?",
-  "Aug": "4u6",
-  "Back": "84c|<",
-  "Cancel": "C4|\\|c3|",
-  "Close": "C|053",
-  "Competitions": "C0|\\/|p371710|\\|5",
-  "Connection Error!": "C0|\\||\\|3c710|\\| 3rr0r!",
-  "Create Account": "Cr3473 4cc0u|\\|7",
-  "Custom message from config": "Cu570|\\/| |\\/|355463 fr0|\\/| c0|\\|f16",
-  "Dec": "D3c",
-  "Do you want to see if your friends from Facebook &amp; Twitter are using": "D0 y0u \\/\\/4|\\|7 70 533 1f y0ur fr13|\\|d5 fr0|\\/| F4c3800|< &amp; 7\\/\\/1773r 4r3 u51|\\|6",
-  "Does your phone allow browser based uploads?": "D035 y0ur p|-|0|\\|3 4||0\\/\\/ 8r0\\/\\/53r 8453d up|04d5?",
-  "Don't worry - we wont post anything to Facebook unless you ask us to.": "D0|\\|'7 \\/\\/0rry - \\/\\/3 \\/\\/0|\\|7 p057 4|\\|y7|-|1|\\|6 70 F4c3800|< u|\\||355 y0u 45|< u5 70.",
-  "Effects": "3ff3c75",
-  "Email Address": "3|\\/|41| 4ddr355",
-  "Error": "3rr0r",
-  "Explore": "3xp|0r3",
-  "Featured!": "F347ur3d!",
-  "Feb": "F38",
-  "Feed": "F33d",
-  "Find Friends": "F1|\\|d Fr13|\\|d5",
-  "Find more apps built with Mirel": "F1|\\|d |\\/|0r3 4pp5 8u1|7 \\/\\/17|-| |\\/|1r3|",
-  "Flag this image as inappropriate?": "F|46 7|-|15 1|\\/|463 45 1|\\|4ppr0pr1473?",
-  "Forgot Password": "F0r607 P455\\/\\/0rd",
-  "Forgot Password?": "F0r607 P455\\/\\/0rd?",
-  "Getting Location...": "63771|\\|6 |0c4710|\\|...",
-  "Go!": "60!",
-  "Hello!": "|-|3||0!",
-  "Home": "|-|0|\\/|3",
-  "Images should be in .jpg format": "1|\\/|4635 5|-|0u|d 83 1|\\| .jp6 f0r|\\/|47",
-  "Import Facebook Profile": "1|\\/|p0r7 F4c3800|< Pr0f1|3",
-  "Import Profile from Facebook": "1|\\/|p0r7 Pr0f1|3 fr0|\\/| F4c3800|<",
-  "Import Profile from Twitter": "1|\\/|p0r7 Pr0f1|3 fr0|\\/| 7\\/\\/1773r",
-  "Import Twitter Profile": "1|\\/|p0r7 7\\/\\/1773r Pr0f1|3",
-  "Jan": "J4|\\|",
-  "Join": "J01|\\|",
-  "Jul": "Ju|",
-  "Jun": "Ju|\\|",
-  "Just now": "Ju57 |\\|0\\/\\/",
-  "Loading": "|04d1|\\|6",
-  "Location": "|0c4710|\\|",
-  "Log In": "|06 1|\\|",
-  "Logged in as": "|0663d 1|\\| 45",
-  "Login": "|061|\\|",
-  "Login with": "|061|\\| \\/\\/17|-|",
-  "Logout": "|060u7",
-  "Mar": "|\\/|4r",
-  "May": "|\\/|4y",
-  "Menu": "|\\/|3|\\|u",
-  "Might be time to update your browser": "|\\/|16|-|7 83 71|\\/|3 70 upd473 y0ur 8r0\\/\\/53r",
-  "More Sign In Options": "|\\/|0r3 516|\\| 1|\\| 0p710|\\|5",
-  "My Account": "|\\/|y 4cc0u|\\|7",
-  "Nearly Done": "|\\|34r|y D0|\\|3",
-  "Nearly done": "|\\|34r|y d0|\\|3",
-  "No": "|\\|0",
-  "No venues nearby": "|\\|0 \\/3|\\|u35 |\\|34r8y",
-  "Nov": "|\\|0\\/",
-  "OK": "0|<",
-  "Oct": "0c7",
-  "Offline": "0ff|1|\\|3",
-  "On Now!": "0|\\| |\\|0\\/\\/!",
-  "Oops!": "00p5!",
-  "Oops! Nobody here yet": "00p5! |\\|080dy |-|3r3 y37",
-  "Oops! You have landed at our old style uploader": "00p5! Y0u |-|4\\/3 |4|\\|d3d 47 0ur 0|d 57y|3 up|04d3r",
-  "Oops! Your login or password was incorrect": "00p5! Y0ur |061|\\| 0r p455\\/\\/0rd \\/\\/45 1|\\|c0rr3c7",
-  "Or you could": "0r y0u c0u|d",
-  "PM": "P|\\/|",
-  "Password": "P455\\/\\/0rd",
-  "Please choose a username for Mirel": "P|3453 c|-|0053 4 u53r|\\|4|\\/|3 f0r |\\/|1r3|",
-  "Please enable location services for this app to use these features": "P|3453 3|\\|48|3 |0c4710|\\| 53r\\/1c35 f0r 7|-|15 4pp 70 u53 7|-|353 f347ur35",
-  "Please enter some more details for your account": "P|3453 3|\\|73r 50|\\/|3 |\\/|0r3 d3741|5 f0r y0ur 4cc0u|\\|7",
-  "Please set the image to Public before sharing to other services": "P|3453 537 7|-|3 1|\\/|463 70 Pu8|1c 83f0r3 5|-|4r1|\\|6 70 07|-|3r 53r\\/1c35",
-  "Please sign in to use our social features.": "P|3453 516|\\| 1|\\| 70 u53 0ur 50c14| f347ur35.",
-  "Please try again": "P|3453 7ry 4641|\\|",
-  "Profile": "Pr0f1|3",
-  "Reset Password": "R3537 P455\\/\\/0rd",
-  "Resume?": "R35u|\\/|3?",
-  "Select a photo to upload": "53|3c7 4 p|-|070 70 up|04d",
-  "Sep": "53p",
-  "Setup": "537up",
-  "Share": "5|-|4r3",
-  "Share Photo": "5|-|4r3 P|-|070",
-  "Share photos to all your favourite social networks and find other kitties to adore": "5|-|4r3 p|-|0705 70 4|| y0ur f4\\/0ur173 50c14| |\\|37\\/\\/0r|<5 4|\\|d f1|\\|d 07|-|3r |<177135 70 4d0r3",
-  "Sign in with": "516|\\| 1|\\| \\/\\/17|-|",
-  "Some extra details": "50|\\/|3 3x7r4 d3741|5",
-  "Sorry we had trouble logging in Please try again": "50rry \\/\\/3 |-|4d 7r0u8|3 |0661|\\|6 1|\\| P|3453 7ry 4641|\\|",
-  "Sorry!": "50rry!",
-  "Sorry, none found!": "50rry, |\\|0|\\|3 f0u|\\|d!",
-  "Sorry, that username is already taken": "50rry, 7|-|47 u53r|\\|4|\\/|3 15 4|r34dy 74|<3|\\|",
-  "Sorry, this username is not available": "50rry, 7|-|15 u53r|\\|4|\\/|3 15 |\\|07 4\\/41|48|3",
-  "Sorry, we had trouble saving your settings": "50rry, \\/\\/3 |-|4d 7r0u8|3 54\\/1|\\|6 y0ur 53771|\\|65",
-  "Sorry, we had trouble unlinking your account": "50rry, \\/\\/3 |-|4d 7r0u8|3 u|\\||1|\\||<1|\\|6 y0ur 4cc0u|\\|7",
-  "Sorry, we had trouble with that": "50rry, \\/\\/3 |-|4d 7r0u8|3 \\/\\/17|-| 7|-|47",
-  "Sorry, your search returned no results": "50rry, y0ur 534rc|-| r37ur|\\|3d |\\|0 r35u|75",
-  "Spots": "5p075",
-  "Submit a Photo": "5u8|\\/|17 4 P|-|070",
-  "Take Picture": "74|<3 P1c7ur3",
-  "Terms of Use": "73r|\\/|5 0f U53",
-  "The End!": "7|-|3 3|\\|d!",
-  "The previous photo is still uploading": "7|-|3 pr3\\/10u5 p|-|070 15 571|| up|04d1|\\|6",
-  "Today": "70d4y",
-  "Type a message...": "7yp3 4 |\\/|355463...",
-  "Type a username to search for...": "7yp3 4 u53r|\\|4|\\/|3 70 534rc|-| f0r...",
-  "Type your message...": "7yp3 y0ur |\\/|355463...",
-  "Upload": "Up|04d",
-  "Upload Snap": "Up|04d 5|\\|4p",
-  "Use Existing": "U53 3x1571|\\|6",
-  "Username": "U53r|\\|4|\\/|3",
-  "Username or Email": "U53r|\\|4|\\/|3 0r 3|\\/|41|",
-  "Venues": "\\/3|\\|u35",
-  "Welcome": "\\/\\/3|c0|\\/|3",
-  "Welcome!": "\\/\\/3|c0|\\/|3!",
-  "Winner!": "\\/\\/1|\\||\\|3r!",
-  "Yes": "Y35",
-  "Yesterday": "Y3573rd4y",
-  "You must be at least": "Y0u |\\/|u57 83 47 |3457",
-  "You must enter your usename and password": "Y0u |\\/|u57 3|\\|73r y0ur u53|\\|4|\\/|3 4|\\|d p455\\/\\/0rd",
-  "You need to be __age__ or older to use this app": "Y0u |\\|33d 70 83 __age__ 0r 0|d3r 70 u53 7|-|15 4pp",
-  "Your Twitter login details were incorrect": "Y0ur 7\\/\\/1773r |061|\\| d3741|5 \\/\\/3r3 1|\\|c0rr3c7",
-  "Your email address must be in the correct format": "Y0ur 3|\\/|41| 4ddr355 |\\/|u57 83 1|\\| 7|-|3 c0rr3c7 f0r|\\/|47",
-  "__number__nd": "__number__|\\|d",
-  "__number__rd": "__number__rd",
-  "__number__st": "__number__57",
-  "__number__th": "__number__7|-|",
-  "and": "4|\\|d",
-  "app": "4pp",
-  "click to retry connection": "c|1c|< 70 r37ry c0|\\||\\|3c710|\\|",
-  "d ago": "d 460",
-  "days ago": "d4y5 460",
-  "h ago": "|-| 460",
-  "hours ago": "|-|0ur5 460",
-  "min": "|\\/|1|\\|",
-  "minutes ago": "|\\/|1|\\|u735 460",
-  "months ago": "|\\/|0|\\|7|-|5 460",
-  "now": "|\\|0\\/\\/",
-  "over a year ago": "0\\/3r 4 y34r 460",
-  "passwords": "p455\\/\\/0rd5",
-  "try your luck with the": "7ry y0ur |uc|< \\/\\/17|-| 7|-|3",
-  "usernames": "u53r|\\|4|\\/|35",
-  "weeks ago": "\\/\\/33|<5 460",
-};
+type LanguageFile = { [key: string]: string | LanguageFile };
+
+/** Every key of a language file that is a text itself (not a group), and every text in it. */
+function texts_of(file: LanguageFile, into: Set<string>): Set<string> {
+  for (const [key, value] of Object.entries(file)) {
+    if (typeof value === 'string') {
+      into.add(key);
+      into.add(value);
+    } else if (typeof value === 'object' && value !== null) {
+      texts_of(value, into);
+    }
+  }
+  return into;
+}
+
+let known: Set<string> | null = null;
+
+function known_texts(): Set<string> {
+  known ??= texts_of(theme_english as LanguageFile, texts_of(core_english as LanguageFile, new Set()));
+  return known;
+}
 
 const LETTERS: Record<string, string> = {
   a: '4', b: '8', e: '3', g: '6', i: '1', l: '|', o: '0', s: '5', t: '7', z: '2',
@@ -187,12 +47,12 @@ export function auto_leet(text: string): string {
 
 type LeetGlobal = typeof globalThis & { TT?: Record<string, string> };
 
-/** Texts seen that have no fixed form yet, with their automatic leet form. */
-export const TT: Record<string, string> = ((globalThis as LeetGlobal).TT ??= {});
+/** Texts seen that no language file holds yet, with their leet form (also the global `TT`). */
+export const TT: Record<string, string> = {};
 
 export default function leet(text: string): string {
-  const known = KNOWN[text];
-  if (known !== undefined) return known;
-  TT[text] = auto_leet(text);
+  if (known_texts().has(text)) return auto_leet(text);
+  const seen = ((globalThis as LeetGlobal).TT ??= TT);
+  seen[text] = auto_leet(text);
   return `${text.toUpperCase()}!`;
 }
