@@ -89,6 +89,19 @@ describe('environments', () => {
     expect(record.get('access_token_url')).toBe('https://live.example/ext/oauth/access_token/');
   });
 
+  it('opens a local build on the environment it was built for, over the theme\'s default', () => {
+    const theme = { config: { environment: 'dev' }, environments: { ...environments, local: { base_url: 'http://localhost:8000', client_id: 'local' } } };
+    expect(create_config(theme).get('base_url')).toBe('http://dev.example');
+    vi.stubEnv('VITE_MIREL_ENVIRONMENT', 'local');
+    try {
+      const record = create_config(theme);
+      expect(record.get('environment')).toBe('local');
+      expect(record.get('api_base')).toBe('http://localhost:8000/api');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('derives nothing when the theme has no environments', () => {
     expect(create_config({}).has('api_base')).toBe(false);
   });

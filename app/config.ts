@@ -496,6 +496,10 @@ export function create_config(theme: ThemeModule = {}): Config {
   record.set(structuredClone(core_defaults) as unknown as Settings);
   // A theme value replaces the default whole: lists and maps are not merged.
   if (is_map(theme.config)) record.set(theme.config);
+  // A local build (served beside the local service) opens on its environment; other builds keep
+  // the theme's default. An `environment` in the start address still chooses another.
+  const built_environment = build_env('VITE_MIREL_ENVIRONMENT');
+  if (built_environment) record.set('environment', built_environment);
   // The host's choice wins over the theme's, and its absence clears the theme's value.
   record.set({ language: stored_text('language'), locale: stored_text('locale') });
   apply_environment(record, theme.environments);

@@ -3,7 +3,9 @@
 // Settings: PORT, HOST, MIREL_DATA_DIR (default .data/).
 //
 // Also imported by the browser-test runner and the benchmarks for `build_app`, `ensure_build`
-// and `serve_app`.
+// and `serve_app`. Every build made here is a local build: it is served beside the local service,
+// so at its bare address it opens on the `local` environment (the build value
+// VITE_MIREL_ENVIRONMENT); `npm run build` and other builds keep the theme's default.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -14,6 +16,9 @@ export const REPO = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const VITE = join(REPO, 'node_modules', 'vite', 'bin', 'vite.js');
 const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
 const STAMP = '.mirel-build.json';
+
+/** The environment a local build opens on when its address names none. */
+export const LOCAL_ENVIRONMENT = 'local';
 
 // What a build depends on. Tests are included on purpose: a stale build is worse than a spare one.
 const SOURCES = ['index.html', 'app', 'theme', 'vite.config.ts', 'package-lock.json'];
@@ -34,7 +39,7 @@ function newest_mtime(path) {
   return newest;
 }
 
-/** The record a build leaves in its folder: which theme and local address it was made for. */
+/** The record a build leaves in its folder: which theme, local address and environment it was made for. */
 export function read_stamp(out_dir) {
   try {
     return JSON.parse(readFileSync(join(out_dir, STAMP), 'utf8'));
@@ -44,16 +49,16 @@ export function read_stamp(out_dir) {
 }
 
 /**
- * Why `out_dir` must be rebuilt for this theme and local address, or null when it is current.
+ * Why `out_dir` must be rebuilt for this theme, local address and environment, or null when it is current.
  * The browser tests build into dist/ with their own port, so the stamp matters as much as the age.
  */
-export function build_needed({ out_dir, theme = 'theme', local_base_url }) {
+export function build_needed({ out_dir, theme = 'theme', local_base_url, environment = LOCAL_ENVIRONMENT }) {
   const abs_out = resolve(REPO, out_dir);
   const index = join(abs_out, 'index.html');
   if (!existsSync(index)) return `${out_dir}/ has no build`;
   const stamp = read_stamp(abs_out);
-  if (!stamp || stamp.theme !== resolve(REPO, theme) || stamp.local_base_url !== local_base_url) {
-    return `${out_dir}/ was built for another theme or address`;
+  if (!stamp || stamp.theme !== resolve(REPO, theme) || stamp.local_base_url !== local_base_url || stamp.environment !== environment) {
+    return `${out_dir}/ was built for another theme, address or environment`;
   }
   const built = statSync(index).mtimeMs;
   const sources = [...SOURCES, theme].map((p) => resolve(REPO, p));
@@ -78,13 +83,14 @@ export async function build_app(opts) {
   }
 }
 
-function build_once({ out_dir, theme = 'theme', local_base_url, echo = false }) {
+function build_once({ out_dir, theme = 'theme', local_base_url, environment = LOCAL_ENVIRONMENT, echo = false }) {
   const abs_out = resolve(REPO, out_dir);
   const env = {
     ...process.env,
     MIREL_THEME: theme,
     MIREL_OUT_DIR: abs_out,
     MIREL_LOCAL_BASE_URL: local_base_url,
+    VITE_MIREL_ENVIRONMENT: environment,
   };
   return new Promise((done) => {
     const child = spawn(process.execPath, [VITE, 'build', '--logLevel', 'warn'], { cwd: REPO, env });
@@ -99,7 +105,7 @@ function build_once({ out_dir, theme = 'theme', local_base_url, echo = false }) 
     child.on('close', (code) => {
       const ok = code === 0;
       if (ok) {
-        const stamp = { theme: resolve(REPO, theme), local_base_url, built_at: new Date().toISOString() };
+        const stamp = { theme: resolve(REPO, theme), local_base_url, environment, built_at: new Date().toISOString() };
         writeFileSync(join(abs_out, STAMP), JSON.stringify(stamp, null, 2) + '\n');
       }
       done({ ok, output });
@@ -108,11 +114,11 @@ function build_once({ out_dir, theme = 'theme', local_base_url, echo = false }) 
 }
 
 /** Builds `out_dir` only when `build_needed` says so. Exits the process when the build fails. */
-export async function ensure_build({ out_dir = 'dist', theme = 'theme', local_base_url }) {
-  const reason = build_needed({ out_dir, theme, local_base_url });
+export async function ensure_build({ out_dir = 'dist', theme = 'theme', local_base_url, environment = LOCAL_ENVIRONMENT }) {
+  const reason = build_needed({ out_dir, theme, local_base_url, environment });
   if (!reason) return;
   console.log(`Building the app (${reason})...`);
-  const { ok, output } = await build_app({ out_dir, theme, local_base_url });
+  const { ok, output } = await build_app({ out_dir, theme, local_base_url, environment });
   if (!ok) {
     process.stderr.write(output);
     console.error('The build failed.');
@@ -161,7 +167,7 @@ async function main() {
     process.exit(1);
   }
   if (service.kind === 'static') console.log('(The local service is not available: serving the app files only.)');
-  console.log(`\nThe app is running. Open:\n\n  http://localhost:${service.port}/#/?environment=local\n\nPress Ctrl+C to stop.`);
+  console.log(`\nThe app is running. Open:\n\n  http://localhost:${service.port}/\n\nPress Ctrl+C to stop.`);
 
   let stopping = false;
   const stop = async () => {
