@@ -8,6 +8,7 @@ import { routers_instance } from './routers';
 import { alerts } from './utils/alerts';
 import { local_storage } from './utils/local_storage';
 import { Query } from './utils/query';
+import { request, set_transport, sync } from './utils/sync';
 
 beforeEach(() => {
   localStorage.clear();
@@ -127,4 +128,53 @@ describe('the minimum-age rule', () => {
     expect(location.hash).toBe('#/welcome/');
     expect(local_storage.get('welcome_shown')).toBe(true);
   });
+});
+
+describe('the start address and the stored sign-in', () => {
+  afterEach(() => {
+    auth.use_user_settings(null);
+    auth.clear();
+    set_transport();
+  });
+
+  it('are read once in order: the address values win, leave the address, and requests carry the token', async () => {
+    local_storage.set('auth', { access_token: 'stored', mirel_user: 'old' });
+    history.replaceState(null, '', '#/about/?access_token=fresh&mirel_user=kim&x=1');
+    const sent: string[] = [];
+    set_transport(async (url) => {
+      sent.push(url);
+      return 'timeout';
+    });
+    await start();
+    expect(location.hash).toBe('#/about/?x=1');
+    expect(auth.get('access_token')).toBe('fresh');
+    expect((config.get('initial_query') as Query).to_object()).toEqual({ x: '1' });
+    // Signed in: the account record is made, and the transport has the token from its source.
+    await vi.waitFor(() => expect(auth.user_settings).not.toBeNull());
+    // A request that belongs to no record carries only what its caller gives.
+    void request(String(config.get('api_base')) + '/x/', { q: 1 });
+    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    expect(sent.every((url) => !url.includes('access_token'))).toBe(true);
+    void sync('read', { url: String(config.get('api_base')) + '/x/' });
+    await vi.waitFor(() => expect(sent.some((url) => url.includes('access_token=fresh'))).toBe(true));
+  });
+
+  it('signed out, make no account record', async () => {
+    history.replaceState(null, '', '#/about/');
+    await start();
+    await vi.waitFor(() => expect((config.get('current_view') as { options: { name: string } } | null)?.options.name).toBe('about'));
+    expect(auth.user_settings).toBeNull();
+  });
+});
+
+it('importing the units does nothing until start-up runs them', async () => {
+  vi.resetModules();
+  history.replaceState(null, '', '#/about/?access_token=t&mirel_user=kim&appmode=iphone');
+  await import('./routers');
+  await import('./auth');
+  await import('./host_params');
+  await import('./utils/sync');
+  expect(location.hash).toBe('#/about/?access_token=t&mirel_user=kim&appmode=iphone');
+  expect(localStorage.length).toBe(0);
+  vi.resetModules();
 });
