@@ -13,6 +13,7 @@ import type { CompletionRecord } from './models/upload_item';
 import { host_messages } from './native_bridge';
 import { alerts } from './utils/alerts';
 import { geo as shared_geo, type Geo } from './utils/geo';
+import { is_map } from './utils/guards';
 import { encode_query, type QueryMap } from './utils/query';
 
 export interface EntryPoints {
@@ -41,10 +42,6 @@ export interface EntryPointDeps {
 
 export const QUEUE_MODES: readonly string[] = ['On', 'Wi-Fi Only', 'Stopped'];
 
-function plain(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A map passed as itself or as its JSON text. */
 function read_map(value: unknown, entry: string): Record<string, unknown> | undefined {
   let parsed = value;
@@ -56,7 +53,7 @@ function read_map(value: unknown, entry: string): Record<string, unknown> | unde
       return undefined;
     }
   }
-  if (!plain(parsed)) {
+  if (!is_map(parsed)) {
     console.warn(`${entry}: expected a map, ignored`);
     return undefined;
   }

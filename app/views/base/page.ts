@@ -5,6 +5,7 @@
 import { auth } from '../../auth';
 import { config } from '../../config';
 import { go_to, in_app_target } from '../../address';
+import { filled } from '../../utils/guards';
 import { history_state } from '../../utils/history_state';
 import { escape_form, type QueryValue } from '../../utils/query';
 import { T } from '../../utils/translation';
@@ -57,10 +58,6 @@ const LIMBO = 'limbo';
 
 function is_page_element(el: Element): boolean {
   return el.classList.contains('ui-page') || el.getAttribute('data-role') === 'page';
-}
-
-function filled(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 let escape_listening = false;
