@@ -16,6 +16,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.ts', 'theme/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test_support/configure.ts'],
         },
       },
       {
@@ -27,6 +28,7 @@ export default defineConfig({
           name: 'app with the test theme',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test_support/configure.ts'],
         },
       },
       {

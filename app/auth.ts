@@ -114,8 +114,6 @@ export class Auth extends attribute_map<AuthAttributes, AuthEvents, Auth> {
   constructor(kik: KikContainer = kik_container) {
     super();
     this.kik = kik;
-    const group = config.get('app_group');
-    if (filled(group)) this.set({ app_group: group });
     this.on('change:access_token', () => {
       this.update_flags();
       if (this.is_logged_in()) this.trigger('login', this);
@@ -163,6 +161,13 @@ export class Auth extends attribute_map<AuthAttributes, AuthEvents, Auth> {
     if (!is_map(stored) || !filled(stored.mirel_user) || !filled(stored.access_token)) return false;
     this.set(stored as AuthAttributes);
     return true;
+  }
+
+  /** Takes the app's group from the settings, when they name one (start-up, once they are built). */
+  prepare(): this {
+    const group = config.get('app_group');
+    if (filled(group)) this.set({ app_group: group });
+    return this;
   }
 
   /** Takes the stored record back and sets the root element's sign-in flags either way. */
@@ -403,7 +408,7 @@ export interface CreateAuthOptions {
 
 /** A record of its own (tests, and a second window's record); the app holds one, `auth`. */
 export function create_auth(options: CreateAuthOptions = {}): Auth {
-  const record = new Auth(options.kik);
+  const record = new Auth(options.kik).prepare();
   record.update_flags();
   if (options.restore) record.get_locally();
   return record;

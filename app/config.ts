@@ -490,9 +490,8 @@ function stored_text(key: string): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
-/** Builds a configuration record from a theme module; the app holds exactly one (`config`). */
-export function create_config(theme: ThemeModule = {}): Config {
-  const record = new Config();
+/** Fills a record from a theme module, layer by layer, weakest first. */
+function build_into(record: Config, theme: ThemeModule): Config {
   record.set(structuredClone(core_defaults) as unknown as Settings);
   // A theme value replaces the default whole: lists and maps are not merged.
   if (is_map(theme.config)) record.set(theme.config);
@@ -514,6 +513,11 @@ export function create_config(theme: ThemeModule = {}): Config {
   return record;
 }
 
+/** A configuration record built from a theme module; the app holds exactly one (`config`). */
+export function create_config(theme: ThemeModule = {}): Config {
+  return build_into(new Config(), theme);
+}
+
 // The theme module is checked against the contract here too, so a theme that left out
 // `satisfies` still cannot pass a wrong value, nor a key that is no setting (a misspelling).
 type NoOtherKeys<T, Known> = { [K in Exclude<keyof T, keyof Known>]: never };
@@ -521,4 +525,16 @@ type OnlyKnownSettings<M> = (M extends { config: infer C } ? { config: NoOtherKe
   (M extends { environments: infer E } ? { environments: { [N in keyof E]: NoOtherKeys<E[N], EnvironmentEntry> } } : unknown);
 const theme: ThemeModule & OnlyKnownSettings<typeof theme_module> = theme_module;
 
-export const config: Config = create_config(theme);
+/** The one settings record of the app: empty until start-up builds it (`configure`). */
+export const config: Config = new Config();
+
+let configured = false;
+
+/** Builds the shared record from the chosen theme, once: the first step of start-up. */
+export function configure(): Config {
+  if (!configured) {
+    configured = true;
+    build_into(config, theme);
+  }
+  return config;
+}

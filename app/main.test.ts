@@ -174,7 +174,10 @@ it('importing the units does nothing until start-up runs them', async () => {
   await import('./auth');
   await import('./host_params');
   await import('./utils/sync');
+  const fresh = await import('./config');
   expect(location.hash).toBe('#/about/?access_token=t&mirel_user=kim&appmode=iphone');
   expect(localStorage.length).toBe(0);
+  // The settings record too waits for start-up to build it.
+  expect(fresh.config.toJSON()).toEqual({});
   vi.resetModules();
 });

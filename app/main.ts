@@ -1,14 +1,14 @@
-// Start-up, in a fixed order: the Kik container's preparation, the settings record (built as its
-// unit loads), the wiring of the transport and the sign-in state, the router with the start
-// address's host parameters and sign-in values, the stored sign-in, the start query, the Kik
-// message and welcome rules, the transport's offline handling, the globals and entry points, the
-// texts, the global behaviours once the document is ready, and only then the router, which shows
-// the first page. Importing a unit only defines it; everything runs from here, once.
+// Start-up, in a fixed order: the Kik container's preparation, the settings record, the wiring of
+// the transport and the sign-in state, the router with the start address's host parameters and
+// sign-in values, the stored sign-in, the start query, the Kik message and welcome rules, the
+// transport's offline handling, the globals and entry points, the texts, the global behaviours
+// once the document is ready, and only then the router, which shows the first page. Importing a
+// unit only defines it; everything runs from here, once.
 import './styles/index.css';
 import '@theme/styles/index.css';
 import { go_to } from './address';
 import { auth, set_navigator, set_user_settings_loader } from './auth';
-import { config } from './config';
+import { config, configure } from './config';
 import { read_start_address } from './host_params';
 import { create_router } from './routers';
 import { document_ready, install_global_behaviours } from './startup/behaviours';
@@ -56,6 +56,8 @@ export async function start(): Promise<void> {
   announce_bridge();
   prepare_kik();
 
+  configure();
+  auth.prepare();
   // The transport sits below the sign-in state: it reads the token through this source.
   set_token_source(() => auth.get('access_token'));
   set_user_settings_loader(make_user_settings);
