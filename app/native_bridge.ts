@@ -177,4 +177,9 @@ export const native_bridge = {
  * Messages that a parent app sends through `recieve_message`: `message` with the whole map, and
  * `carnival_message_count` with the count (0 when absent) for the home page's message button.
  */
-export const host_messages = new Events();
+export interface HostMessageEvents {
+  message: [message: Record<string, unknown>];
+  carnival_message_count: [count: number];
+}
+
+export const host_messages = new Events<HostMessageEvents>();
