@@ -406,7 +406,7 @@ export interface CreateAuthOptions {
   restore?: boolean;
 }
 
-/** A record of its own (tests, and a second window's record); the app holds one, `auth`. */
+/** A record of its own, ready to use (tests); the app holds one, `auth`, which start-up prepares. */
 export function create_auth(options: CreateAuthOptions = {}): Auth {
   const record = new Auth(options.kik).prepare();
   record.update_flags();
