@@ -56,7 +56,13 @@ it('start-up keeps the start query, installs the globals and shows the page of t
   await start();
   await vi.waitFor(() => expect((config.get('current_view') as { options: { name: string } } | null)?.options.name).toBe('about'));
   expect(config.get('initial_query')).toBeInstanceOf(Query);
-  expect(window.tapped_action).toBe(alerts.tapped_action);
+  // The global is the checked entry point, carrying the registry: an empty index runs no button.
+  const no = vi.fn();
+  const id = window.tapped_action.add(undefined, no);
+  expect(alerts.tapped_action.alerts[id]).toBeDefined();
+  window.tapped_action(id, '');
+  expect(no).not.toHaveBeenCalled();
+  expect(alerts.tapped_action.alerts[id]).toBeUndefined();
   expect(typeof window.dialog).toBe('function');
   expect(window.config).toBe(config);
   expect(document.documentElement.classList.contains('ui-loading')).toBe(false);

@@ -5,7 +5,7 @@ import { auth } from '../auth';
 import { install_entry_points } from '../bridge_entry_points';
 import { config } from '../config';
 import { go_to } from '../address';
-import { alerts, type TappedAction } from '../utils/alerts';
+import { alerts, with_registry, type TappedAction } from '../utils/alerts';
 import { dialog } from '../utils/dialog';
 import { string_utils } from '../utils/string';
 import { T } from '../utils/translation';
@@ -31,14 +31,15 @@ declare global {
 
 export function install_globals(target: Window = window): void {
   // Hosts' values are checked there; going to an address runs its route even when it is shown.
-  install_entry_points(target, {}, { navigate: go_to });
+  const points = install_entry_points(target, {}, { navigate: go_to });
   Object.assign(target, {
     config,
     auth,
     T,
     string_utils,
-    // The registry itself, so a theme can register its own sheets; it ignores ids it does not know.
-    tapped_action: alerts.tapped_action,
+    // The checked entry point the wrapper calls, carrying the registry so a theme can register
+    // its own sheets on it.
+    tapped_action: with_registry(points.tapped_action, alerts.tapped_action),
     dialog,
     get_photo_height,
     camera,

@@ -16,6 +16,8 @@ export interface ShowPageOptions {
   transition?: string;
   reverse?: boolean;
   dialog?: boolean;
+  /** Where to put the window once the page is shown (a page shown again where it was left); 0 by default. */
+  scroll_y?: number;
 }
 
 const TRANSITIONS: readonly string[] = ['none', 'fade', 'slide', 'slideup', 'pop'];
@@ -176,7 +178,7 @@ export function show_page(el: HTMLElement, opts: ShowPageOptions = {}): Promise<
   if (dialog) el.scrollTop = 0;
   // Back on the page that was under the dialog: it never moved, keep its place.
   else if (closing_dialog) scroll_window(restore_y);
-  else scroll_window(0);
+  else scroll_window(Number.isFinite(opts.scroll_y) && opts.scroll_y! > 0 ? opts.scroll_y! : 0);
   delete el.dataset.uiScrollY;
 
   if (transition !== 'none') {

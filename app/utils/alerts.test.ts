@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hold_bridge_frames } from '../test_support/bridge_capture';
 import { native_bridge } from '../native_bridge';
-import { create_alerts, create_tapped_action, type Alerts } from './alerts';
+import { create_alerts, create_tapped_action, with_registry, type Alerts } from './alerts';
 import { Query } from './query';
 
 beforeEach(() => {
@@ -112,6 +112,35 @@ describe('tapped_action registry', () => {
     tapped('junk', 'x');
     tapped(2, -1);
     tapped(2, -1);
+    expect(yes).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['null', null],
+    ['nothing', undefined],
+    ['a fraction', '0.5'],
+    ['a flag', false],
+    ['a hex text', '0x0'],
+  ])('takes %s as no button: the cancel action does not run, the id is dropped', (_what, index) => {
+    const tapped = create_tapped_action();
+    const no = vi.fn();
+    const id = tapped.add(undefined, no);
+    tapped(id, index);
+    expect(no).not.toHaveBeenCalled();
+    expect(tapped.alerts).toEqual({});
+  });
+
+  it('the global stand-in runs calls through the checked entry and registers on the registry', () => {
+    const tapped = create_tapped_action();
+    const entry = vi.fn((id: unknown, index: unknown) => tapped(id, index));
+    const global = with_registry(entry, tapped);
+    const yes = vi.fn();
+    const id = global.add(yes);
+    expect(tapped.alerts[id]).toBeDefined();
+    expect(global.counter).toBe(tapped.counter);
+    global(String(id), '-1');
+    expect(entry).toHaveBeenCalledWith(String(id), '-1');
     expect(yes).toHaveBeenCalledTimes(1);
   });
 

@@ -12,7 +12,7 @@ export type Action = () => void;
 export type ActionSet = Record<number, Action | undefined>;
 
 export interface TappedAction {
-  (id: number | string, index: number | string): void;
+  (id: unknown, index: unknown): void;
   /** Pending questions by action id. */
   alerts: Record<number, ActionSet>;
   /** The next action id; ids are never reused within a run. */
@@ -40,12 +40,18 @@ function run(action: unknown): void {
   }
 }
 
-function whole(value: number | string): number {
-  return typeof value === 'number' ? value : Number(value);
+/**
+ * A whole number given as a number or as its decimal text; anything else (an empty text, null,
+ * "1.5", true) is no number at all, so it can never stand for button 0, the cancel button.
+ */
+export function whole(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : Number.NaN;
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value);
+  return Number.NaN;
 }
 
 export function create_tapped_action(): TappedAction {
-  const tapped = ((id: number | string, index: number | string) => {
+  const tapped = ((id: unknown, index: unknown) => {
     const key = whole(id);
     if (!Number.isInteger(key) || !Object.prototype.hasOwnProperty.call(tapped.alerts, key)) return;
     const actions = tapped.alerts[key]!;
@@ -65,6 +71,25 @@ export function create_tapped_action(): TappedAction {
   return tapped;
 }
 
+/**
+ * The registry behind another entry function: calls go to `entry` (the checked entry point that
+ * hosts call), while `alerts`, `counter`, `add` and `register` are the registry's own, so a theme
+ * can still register its sheets through the global.
+ */
+export function with_registry(entry: (id: unknown, index: unknown) => void, registry: TappedAction): TappedAction {
+  const fn = ((id: unknown, index: unknown) => entry(id, index)) as TappedAction;
+  Object.defineProperties(fn, {
+    alerts: { get: () => registry.alerts, enumerable: true },
+    counter: {
+      get: () => registry.counter,
+      set: (value: number) => (registry.counter = value),
+      enumerable: true,
+    },
+    add: { value: (yes?: Action, no?: Action) => registry.add(yes, no), enumerable: true },
+    register: { value: (actions: ActionSet) => registry.register(actions), enumerable: true },
+  });
+  return fn;
+}
 
 function text_of(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -1,6 +1,7 @@
 // The core side menu: a side panel whose entries come from `side_menu_options`, each shown only
 // to the users it is meant for (`logged_in` true: signed in only; false: signed out only).
 import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import type { SideMenuOption } from '../../config';
 import type { TemplateContext } from '../registry';
 
@@ -23,7 +24,9 @@ export default function side_menu({ T, config, auth }: TemplateContext) {
           <span class="ui-icon ui-icon-close" aria-hidden="true"></span>
         </button>
       </li>
-      ${entries.map(
+      ${repeat(
+        entries,
+        (entry, i) => String(entry.slug ?? i),
         (entry) => html`<li data-slug=${String(entry.slug ?? '')}>
           <a href=${String(entry.url ?? '')} class="ui-no-arrow" data-slug=${String(entry.slug ?? '')}>
             <span class="ui-icon ui-icon-${String(entry.icon ?? '')}" aria-hidden="true"></span>

@@ -1,4 +1,5 @@
-// The core tab bar: a footer fixed at the bottom of the page. Its controls carry markers that the
+// The core tab bar: a footer fixed at the bottom of the page (the offline bar is the page
+// frame's, above every page, so it is not drawn here). Its controls carry markers that the
 // tab bar component and the global behaviours bind to: data-action="menu" opens the side menu,
 // "photo-options" opens the photo options, data-tab names a tab, "upload-count" is the badge
 // that shows the upload queue's length.
@@ -9,7 +10,6 @@ export default function tab_bar({ T, config, auth }: TemplateContext) {
   const app_name = String(config.get('app_name') ?? '');
   const signed_in = !!auth?.is_logged_in();
   return html`<footer class="ui-tab-bar" data-role="footer" aria-label=${T('Menu')}>
-    <div class="ui-offline-bar" role="status">${T('Connection Error')}</div>
     <div class="ui-bg-loader" aria-hidden="true"></div>
     <nav class="ui-tab-bar-row">
       <button type="button" class="ui-btn ui-btn-icon-top" data-action="menu" aria-haspopup="dialog">

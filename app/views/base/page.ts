@@ -2,6 +2,11 @@
 // with the back button and its text, the tab bar, the background loader and offline display.
 // The router creates pages (`new` then `initialize`) and re-activates them; a page never changes
 // the address to show itself.
+//
+// A page object keeps its element and content between visits. Coming back to the history entry
+// it last drew (Back, or a history entry) is a return: `returning` is true in the activate
+// options, the page may skip its requests, and it is shown at the scroll position it had there.
+// Any other visit is fresh and starts at the top.
 import { auth } from '../../auth';
 import { config } from '../../config';
 import { go_to, in_app_target } from '../../address';
@@ -17,6 +22,7 @@ import {
   fix_toolbar,
   reveal_document,
   set_back_buttons,
+  on_scroll_stop,
   show_page,
   ui_root,
   type ShowPageOptions,
@@ -24,7 +30,8 @@ import {
 import { get_bg_loader } from '../components/bg_loader';
 import { get_tab_bar } from '../components/tab_bar';
 import { provide_unit } from '../loader';
-import { base_context, render_fragment, top_elements, view, type ViewOptions } from './view';
+import { view, type ViewOptions } from './view';
+import type { TemplateContext } from '../../templates/registry';
 
 export interface PageOptions extends ViewOptions {
   query?: Record<string, QueryValue>;
@@ -32,6 +39,10 @@ export interface PageOptions extends ViewOptions {
   template?: string;
   dialog?: boolean;
   back_url?: string;
+  /** Set on every activation: true when coming back to the entry whose content the page shows. */
+  returning?: boolean;
+  /** Set by a retry after offline mode: the page repeats its requests. */
+  retry?: boolean;
 }
 
 /** What a page needs of the shared tab bar. */
@@ -61,6 +72,38 @@ function is_page_element(el: Element): boolean {
 }
 
 let escape_listening = false;
+
+/** Keys of the history entry: which drawing of which page it shows, and where it was scrolled. */
+const VISIT_KEY = 'page_visit';
+const SCROLL_KEY = 'scroll_y';
+
+// Visit keys are unique within a run, and a new run never takes an old entry for its own.
+const RUN = Math.random().toString(36).slice(2, 8);
+let visits = 0;
+
+let scroll_tracking = false;
+
+/**
+ * The window's position is noted for the page on screen as it scrolls, and kept in its history
+ * entry once scrolling stops. The browser's own restoring is off: it would scroll before the
+ * page it belongs to is shown.
+ */
+function track_scroll(): void {
+  if (scroll_tracking || typeof window === 'undefined') return;
+  scroll_tracking = true;
+  try {
+    if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+  } catch {
+    // some hosts do not let it change; their own restoring is then harmless but early
+  }
+  window.addEventListener('scroll', () => current_page()?.note_scroll(false), { passive: true });
+  on_scroll_stop(() => current_page()?.note_scroll(true));
+}
+
+function current_page(): page | null {
+  const current = config.get('current_view');
+  return current instanceof page ? current : null;
+}
 
 /**
  * Escape closes the dialog page on screen, as its Back does, wherever the focus is; an open
@@ -98,6 +141,11 @@ export class page extends view {
   declare history_ignore_params?: string[];
 
   private bg_loader_attached = false;
+  private activated = false;
+  /** The visit whose content this page shows, as kept in that history entry. */
+  private visit: string | null = null;
+  /** Where the window was on this page in that visit, noted as it scrolls and when it is left. */
+  private scroll_y: number | null = null;
 
   constructor(options: PageOptions = {}) {
     super(options);
@@ -131,11 +179,21 @@ export class page extends view {
     config.set('current_view', this);
 
     this.load_template();
-    this.el = this.build_element();
+    this.build_element();
 
-    this.el.addEventListener('click', (event) => this.on_click(event));
+    this.actions.alias('.ui-back', 'back');
+    this.actions.on('back', (_control, event) => {
+      if (event.defaultPrevented) return;
+      event.preventDefault();
+      this.back();
+    });
+    this.actions.alias('a.back-here', 'back-here');
+    this.actions.on('back-here', (link, event) => {
+      if (!event.defaultPrevented) this.add_back_url(link, event);
+    });
     listen_for_escape();
-    auto_back_button(this.el, '', T('Back'));
+    track_scroll();
+    this.on('deactivate', () => this.note_scroll(false));
     // The first showing may come after other pages have changed the history entry's state.
     this.el.addEventListener('ui:pageshow', () => this.set_back_text(), { once: true });
 
@@ -145,20 +203,48 @@ export class page extends view {
     reveal_document();
   }
 
-  /** Draws the template for the first time and puts the drawing in the document. */
-  private build_element(): HTMLElement {
-    const fragment = render_fragment(this.template!({ ...base_context(), this_view: this, initial: true, auth }));
-    const tops = top_elements(fragment);
-    const el = tops.find(is_page_element) ?? tops[0] ?? document.createElement('div');
+  /** Draws the template for the first time, in place in the page root. */
+  private build_element(): void {
+    this.render({ initial: true, auth });
+    this.move_to(ui_root());
+  }
+
+  /**
+   * Draws the page again in place. The element stays a page of the framework, with its back
+   * button and the page frame (the offline bar), whatever the template draws.
+   */
+  override render(context: Partial<TemplateContext> = {}, template = this.template): this {
+    super.render(context, template);
+    const el = this.el;
     el.classList.add('ui-page');
     if (!el.hasAttribute('data-role')) el.setAttribute('data-role', 'page');
     if (filled(this.options.name)) el.dataset.page = this.options.name;
-    ui_root().appendChild(tops.includes(el) ? fragment : el);
-    return el;
+    // A drawing made afresh after the first visit gets its back button's text at once.
+    if (auto_back_button(el, '', T('Back')) && this.activated) this.set_back_text();
+    this.frame();
+    return this;
+  }
+
+  /** The drawing's page element, else its first top-level box. */
+  protected override pick_top(elements: HTMLElement[]): HTMLElement | undefined {
+    return elements.find(is_page_element) ?? elements[0];
+  }
+
+  /** The page frame's offline bar, shown on every page while the app is offline. */
+  private frame(): void {
+    if (this.el.querySelector(':scope > .ui-frame-offline')) return;
+    const bar = document.createElement('div');
+    bar.className = 'ui-offline-bar ui-frame-offline';
+    bar.setAttribute('role', 'status');
+    bar.textContent = T('Connection Error');
+    this.el.appendChild(bar);
   }
 
   activate(options: PageOptions = {}): void {
-    this.options = { ...options, ...this.options };
+    // The page on screen activated again (a new query, a retry) draws anew; so does a dialog,
+    // which has no history entry of its own.
+    const on_screen = this.el.classList.contains('ui-page-active');
+    this.options = { ...this.options, ...options };
     this.show_bg_loader(false);
 
     const query: Record<string, QueryValue> = { ...(this.options.query ?? {}) };
@@ -176,6 +262,8 @@ export class page extends view {
     if (!this.allows_tab_bar()) this.release_tab_bar();
 
     this.dialog = this.options.dialog === true;
+    this.options.returning = this.take_visit(on_screen);
+    this.activated = true;
     this.set_back_text();
     close_panel();
 
@@ -188,11 +276,43 @@ export class page extends view {
 
     this.trigger('activate', this, this.options);
     this.post_activate(this.options);
-    try {
-      window.scrollTo(0, 0);
-    } catch {
-      // no scrolling here
+  }
+
+  /**
+   * Whether this visit returns to the history entry this page last drew; otherwise the entry
+   * becomes this page's, with a new visit key, and the page starts at the top.
+   */
+  private take_visit(on_screen: boolean): boolean {
+    if (this.dialog) return false;
+    const entry = history_state.get(VISIT_KEY);
+    const returning = !on_screen && this.options.retry !== true && this.visit !== null && entry === this.visit;
+    if (returning) {
+      // The position noted when the page was left is the exact one; the entry's is written when
+      // scrolling stops.
+      if (this.scroll_y === null) {
+        const kept = Number(history_state.get(SCROLL_KEY, 0));
+        this.scroll_y = Number.isFinite(kept) && kept > 0 ? kept : 0;
+      }
+      return true;
     }
+    if (!on_screen || entry !== this.visit) {
+      this.visit = `${RUN}.${++visits}`;
+      this.scroll_y = null;
+      history_state.set(VISIT_KEY, this.visit);
+      history_state.delete(SCROLL_KEY);
+    }
+    return false;
+  }
+
+  /**
+   * Notes where the window is while this page is on screen; `keep` also writes it into the
+   * history entry, when that entry is still the one this page drew. A page being left is noted
+   * before anything scrolls for the next one.
+   */
+  note_scroll(keep: boolean): void {
+    if (this.dialog || this.visit === null || !this.el.classList.contains('ui-page-active')) return;
+    this.scroll_y = Math.max(0, Math.round(window.scrollY || 0));
+    if (keep && history_state.get(VISIT_KEY) === this.visit) history_state.set(SCROLL_KEY, this.scroll_y);
   }
 
   private choose_tab(tab_bar: TabBarLike): void {
@@ -230,7 +350,9 @@ export class page extends view {
   /** Shows this page without an address change, with its transition and the caller's options. */
   change_page(opts: ShowPageOptions = {}): Promise<void> {
     if (config.get('fixed_topbar') === true) fix_toolbar(this.el.querySelector<HTMLElement>('[data-role="header"]'));
-    return show_page(this.el, { transition: this.get_transition(), dialog: this.dialog, ...opts });
+    // A return shows the page where it was left; a fresh visit starts at the top.
+    const scroll_y = this.options.returning === true ? (this.scroll_y ?? 0) : 0;
+    return show_page(this.el, { transition: this.get_transition(), dialog: this.dialog, scroll_y, ...opts });
   }
 
   get_transition(): string {
@@ -303,19 +425,6 @@ export class page extends view {
     go_to(href + (href.includes('?') ? '&' : '?') + 'back_url=' + escape_form(here));
   }
 
-  private on_click(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target || event.defaultPrevented) return;
-    const back = target.closest('.ui-back');
-    if (back && this.el.contains(back)) {
-      event.preventDefault();
-      this.back();
-      return;
-    }
-    const link = target.closest('a.back-here');
-    if (link && this.el.contains(link)) this.add_back_url(link, event);
-  }
-
   /** Offline mode on or off: the offline bars show while the root carries "x-offline". */
   offline(flag: boolean): void {
     document.documentElement.classList.toggle('x-offline', flag === true);
@@ -336,9 +445,21 @@ export class page extends view {
     }
   }
 
-  /** Makes the router build a new page object on the next visit. */
+  /** Makes the router build a new page object on the next visit, and takes this one's element away. */
   uncache(): void {
     this.holder?.forget(this);
+    // A page on screen (or under a dialog) stays until another page has taken its place.
+    const shown = () => this.el.classList.contains('ui-page-active') || this.el.classList.contains('ui-page-beneath');
+    if (!shown()) {
+      this.remove();
+      return;
+    }
+    const when_gone = () => {
+      if (shown()) return;
+      document.removeEventListener('ui:pageshow', when_gone);
+      if (config.get('current_view') !== this) this.remove();
+    };
+    document.addEventListener('ui:pageshow', when_gone);
   }
 }
 

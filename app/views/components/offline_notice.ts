@@ -6,9 +6,9 @@ import { config } from '../../config';
 import { get_template } from '../../templates/registry';
 import { offline_mode } from '../../utils/offline';
 import { base_context, render_fragment, top_elements } from '../base/view';
+import { actions_of } from '../../ui/actions';
 
 const NOTICE = '.offline-notice';
-const RETRY = '[data-action="retry-connection"]';
 
 interface Activatable {
   activate?: (options: Record<string, unknown>) => void;
@@ -46,21 +46,17 @@ export function retry_connection(): void {
 
 const installed = new WeakSet<Document>();
 
-function on_click(event: Event): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const notice = target?.closest(NOTICE);
-  if (!target || !notice) return;
-  const retry = target.closest(RETRY);
-  remove_offline_notices(notice.ownerDocument ?? document);
-  if (retry && notice.contains(retry)) {
-    event.preventDefault();
-    retry_connection();
-  }
-}
-
-/** One delegated handler per document serves every notice, wherever a theme places it. */
+/** One set of handlers per document serves every notice, wherever a theme places it. */
 export function install_offline_notice_handlers(doc: Document = document): void {
   if (installed.has(doc)) return;
   installed.add(doc);
-  doc.addEventListener('click', on_click);
+  const actions = actions_of(doc.documentElement);
+  actions.alias(NOTICE, 'offline-notice');
+  actions.on('offline-notice', (notice) => remove_offline_notices(notice.ownerDocument ?? document));
+  actions.on('retry-connection', (control, event) => {
+    if (!control.closest(NOTICE)) return;
+    remove_offline_notices(control.ownerDocument ?? document);
+    event.preventDefault();
+    retry_connection();
+  });
 }

@@ -8,7 +8,7 @@ import { has_template, type Template } from '../../templates/registry';
 import { close_panel, create_panel, open_panel, panel_is_open } from '../../ui';
 import type { SideMenuOption } from '../../config';
 import { shown_entries } from '../../templates/components/side_menu';
-import { top_elements, view } from '../base/view';
+import { view } from '../base/view';
 import { provide_unit } from '../loader';
 
 export type SideMenuCallback = (side_menu: HTMLElement, entry: SideMenuOption) => void;
@@ -34,14 +34,23 @@ export class tab_bar_view extends view {
   /** Asks the activity count to update; the activity unit sets this when it exists. */
   update_activity_count: (tab_bar: tab_bar_view) => void = () => {};
 
-  private side_menu_template: Template;
+  /** The side menu, a view of its own: it is drawn again in place whenever the sign-in changes. */
+  private menu: view;
 
   constructor() {
     super();
     this.template = this.pick(config.get('tab_bar_template'), CORE_TAB_BAR);
-    this.side_menu_template = this.pick(config.get('side_menu_template'), CORE_SIDE_MENU);
-    this.el = document.createElement('footer');
-    this.el.addEventListener('click', (event) => this.on_tab_bar_click(event));
+    this.menu = new view();
+    this.menu.template = this.pick(config.get('side_menu_template'), CORE_SIDE_MENU);
+    this.actions.on('menu', (_control, event) => {
+      event.preventDefault();
+      this.open_menu();
+    });
+    this.actions.alias('a[data-tab], button[data-tab]', 'tab');
+    // The link goes on to its address; the tab it names is the active one from now on.
+    this.actions.on('tab', (control) => {
+      if (control.dataset.tab) this.set_active(control.dataset.tab);
+    });
     this.render_side_menu();
     auth.on('change:access_token', this.on_token_change);
   }
@@ -53,7 +62,8 @@ export class tab_bar_view extends view {
     auth.off('change:access_token', this.on_token_change);
     if (this.side_menu) close_panel(this.side_menu);
     this.side_menu?.closest('.ui-panel-layer')?.remove();
-    this.el.remove();
+    this.menu.remove();
+    this.remove();
   }
 
   /** The named template, or the core one (logged) when a theme names one that does not exist. */
@@ -67,15 +77,9 @@ export class tab_bar_view extends view {
     return { auth, username: auth.get('mirel_user') ?? '' };
   }
 
-  render(): this {
-    const drawn = top_elements(this.render_template(this.context()))[0];
-    if (drawn) {
-      // The element itself stays (it holds the click handler and its place on the page); it
-      // takes the new drawing's attributes and content.
-      for (const name of this.el.getAttributeNames()) this.el.removeAttribute(name);
-      for (const name of drawn.getAttributeNames()) this.el.setAttribute(name, drawn.getAttribute(name) ?? '');
-      this.el.replaceChildren(...drawn.childNodes);
-    }
+  /** Draws the bar again in place: the element, its place on the page and its actions stay. */
+  override render(): this {
+    super.render(this.context());
     this.mark_active();
     this.mark_menu_open();
     this.show_upload_count(this.upload_count());
@@ -133,14 +137,14 @@ export class tab_bar_view extends view {
   }
 
   render_side_menu(): void {
-    let drawn: HTMLElement | undefined;
     try {
-      drawn = top_elements(this.render_template(this.context(), this.side_menu_template))[0];
+      this.menu.render(this.context());
     } catch (err) {
       console.error('the side menu could not be drawn', err);
+      return;
     }
-    if (!drawn) return;
     if (!this.side_menu) {
+      const drawn = this.menu.el;
       this.side_menu = drawn;
       create_panel(drawn, {
         theme: drawn.dataset.theme,
@@ -148,15 +152,18 @@ export class tab_bar_view extends view {
         position: drawn.dataset.position === 'right' ? 'right' : 'left',
         label: drawn.getAttribute('aria-label') ?? undefined,
       });
-      drawn.addEventListener('click', (event) => this.on_menu_click(event));
       if (!drawn.id) drawn.id = 'ui-side-menu';
       drawn.addEventListener('ui:panelopen', () => this.mark_menu_open());
       drawn.addEventListener('ui:panelclose', () => this.mark_menu_open());
-    } else {
-      const list = drawn.querySelector('ul');
-      const old_list = this.side_menu.querySelector('ul');
-      if (list && old_list) old_list.replaceWith(list);
-      else this.side_menu.replaceChildren(...drawn.childNodes);
+      this.menu.actions.on('close-menu', (_control, event) => {
+        event.preventDefault();
+        close_panel(this.side_menu ?? undefined);
+      });
+      this.menu.actions.alias('a[href]', 'menu-link');
+      this.menu.actions.on('menu-link', (link) => {
+        // The address would not change, so nothing else would close the menu.
+        if (without_query(link.getAttribute('href') ?? '') === without_query(location.hash)) close_panel(this.side_menu ?? undefined);
+      });
     }
     const options = shown_entries(config.get('side_menu_options'), auth.is_logged_in());
     for (const entry of options) {
@@ -176,31 +183,6 @@ export class tab_bar_view extends view {
     if (this.side_menu) open_panel(this.side_menu);
   }
 
-  private on_tab_bar_click(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target) return;
-    if (target.closest('[data-action="menu"]')) {
-      event.preventDefault();
-      this.open_menu();
-      return;
-    }
-    const tab = target.closest<HTMLElement>('a[data-tab], button[data-tab]');
-    if (tab?.dataset.tab) this.set_active(tab.dataset.tab);
-  }
-
-  private on_menu_click(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target) return;
-    if (target.closest('[data-action="close-menu"]')) {
-      event.preventDefault();
-      close_panel(this.side_menu ?? undefined);
-      return;
-    }
-    const link = target.closest('a[href]');
-    if (!link) return;
-    // The address would not change, so nothing else would close the menu.
-    if (without_query(link.getAttribute('href') ?? '') === without_query(location.hash)) close_panel(this.side_menu ?? undefined);
-  }
 }
 
 let shared: tab_bar_view | null = null;
