@@ -380,10 +380,97 @@ it('offline mode shows the offline bars through the root flag', () => {
   expect(document.documentElement.classList.contains('x-offline')).toBe(false);
 });
 
-it('uncache asks the holder to forget the page', () => {
-  const view = make('a');
-  const forget = vi.fn();
-  view.holder = { forget };
-  view.uncache();
-  expect(forget).toHaveBeenCalledWith(view);
+describe('coming back to a page', () => {
+  class probe extends page {
+    seen: boolean[] = [];
+    override post_activate(options: PageOptions): void {
+      this.seen.push(options.returning === true);
+      this.change_page();
+    }
+  }
+
+  /** Leaves the page on screen as the router does, then arrives at `address` in a new entry. */
+  function leave_for(address: string, state: unknown = null): void {
+    const current = config.get('current_view') as page | null;
+    current?.trigger('deactivate', current);
+    history.pushState(state, '', address);
+  }
+
+  it('is a return only in the entry the page last drew: same element, its scroll position, no new drawing', () => {
+    const list = make('list', {}, probe) as probe;
+    const el = list.el;
+    window.scrollTo(0, 640);
+    const entry = history.state;
+    leave_for('#/other/');
+    const other = make('other');
+    expect(window.scrollY).toBe(0);
+
+    // Back to the list's entry.
+    leave_for('#/', entry);
+    revisit(list);
+    expect(list.seen).toEqual([false, true]);
+    expect(list.el).toBe(el);
+    expect(document.querySelectorAll('[data-page="list"]')).toHaveLength(1);
+    expect(window.scrollY).toBe(640);
+
+    // A fresh visit in a new entry starts at the top and says so.
+    leave_for('#/other/');
+    revisit(other);
+    leave_for('#/?again=1');
+    revisit(list);
+    expect(list.seen).toEqual([false, true, false]);
+    expect(window.scrollY).toBe(0);
+
+    // And the old entry is no longer the list's: it drew another since.
+    leave_for('#/', entry);
+    revisit(list);
+    expect(list.seen.at(-1)).toBe(false);
+  });
+
+  it('is never a return for the page on screen activated again, nor for a retry', () => {
+    const list = make('list', {}, probe) as probe;
+    revisit(list);
+    list.activate({ retry: true });
+    expect(list.seen).toEqual([false, false, false]);
+  });
+
+  it('takes the options passed to activate over the stored ones', () => {
+    const view = make('a', { retry: false, extra_value: 1 });
+    view.activate({ retry: true, extra_value: 2 });
+    expect(view.options).toMatchObject({ retry: true, extra_value: 2, name: 'a' });
+  });
+});
+
+describe('the page frame', () => {
+  it('gives every page one offline bar, also when drawn again', () => {
+    const a = make('a');
+    const b = new page({ name: 'plain', template: 'test/no_tab_bar', query: {} });
+    b.initialize(b.options);
+    for (const view of [a, b]) expect(view.el.querySelectorAll(':scope > .ui-offline-bar[role="status"]')).toHaveLength(1);
+    b.render();
+    expect(b.el.querySelectorAll('.ui-offline-bar')).toHaveLength(1);
+  });
+});
+
+describe('uncache', () => {
+  it('makes the holder forget the page and takes its element out once another page is shown', () => {
+    const view = make('a');
+    const forget = vi.fn();
+    view.holder = { forget };
+    view.uncache();
+    expect(forget).toHaveBeenCalledWith(view);
+    // Still on screen until the next page takes its place.
+    expect(view.el.isConnected).toBe(true);
+    new_entry('#/b/');
+    make('b');
+    expect(document.querySelectorAll('[data-page="a"]')).toHaveLength(0);
+  });
+
+  it('takes the element of a page that is not on screen out at once', () => {
+    const view = make('a');
+    new_entry('#/b/');
+    make('b');
+    view.uncache();
+    expect(document.querySelector('[data-page="a"]')).toBeNull();
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import type { TemplateContext } from '../../templates/registry';
 import { view } from './view';
 
@@ -61,5 +62,87 @@ describe('replace_from_template', () => {
     const v = new view({ template: 'no/such/template' });
     expect(() => v.load_template()).toThrow('"no/such/template"');
     expect(v.load_template('about')).toBe(v.template);
+  });
+});
+
+describe('drawing in place', () => {
+  interface Item {
+    id: string;
+    text: string;
+  }
+  const list = ({ items, title }: TemplateContext) => html`<section class="list">
+    <h2>${String(title)}</h2>
+    <ul>${repeat(items as Item[], (item) => item.id, (item) => html`<li data-id=${item.id}>${item.text}</li>`)}</ul>
+  </section>`;
+
+  function rows(v: view): HTMLElement[] {
+    return [...v.el.querySelectorAll<HTMLElement>('li')];
+  }
+
+  it('keeps the element and every unchanged item when items are appended or one changes', () => {
+    const host = document.createElement('div');
+    const v = new view();
+    v.template = list;
+    v.render({ title: 'Photos', items: [{ id: 'a', text: 'A' }, { id: 'b', text: 'B' }] }).move_to(host);
+    const el = v.el;
+    const [a, b] = rows(v);
+    a!.classList.add('touched');
+
+    v.render({ title: 'More', items: [{ id: 'a', text: 'A' }, { id: 'b', text: 'B' }, { id: 'c', text: 'C' }] });
+    expect(v.el).toBe(el);
+    expect(el.parentNode).toBe(host);
+    expect(rows(v).slice(0, 2)).toEqual([a, b]);
+    expect(a!.classList.contains('touched')).toBe(true);
+    expect(el.querySelector('h2')!.textContent).toBe('More');
+
+    v.render({ title: 'More', items: [{ id: 'a', text: 'A' }, { id: 'b', text: 'B2' }, { id: 'c', text: 'C' }] });
+    const [a2, b2, c2] = rows(v);
+    expect([a2, b2]).toEqual([a, b]);
+    expect(b2!.textContent).toBe('B2');
+    expect(c2!.dataset.id).toBe('c');
+  });
+
+  it('draws where the element was moved to, and takes the place of a placeholder', () => {
+    const first = document.createElement('div');
+    const second = document.createElement('div');
+    const v = new view();
+    v.template = list;
+    const placeholder = v.el;
+    first.append(placeholder);
+    v.render({ title: 'x', items: [] });
+    expect(first.contains(placeholder)).toBe(false);
+    expect(v.el.parentNode).toBe(first);
+
+    second.append(v.el);
+    // A drawing of another shape (here: another template) lands where the element is now.
+    v.render({}, () => html`<p class="other">other</p>`);
+    expect(second.querySelector('.other')).toBe(v.el);
+    expect(first.querySelector('section, p')).toBeNull();
+  });
+
+  it('keeps its actions on a drawing made afresh after a partial replacement', () => {
+    const v = new view();
+    v.template = card;
+    document.body.append(v.el);
+    v.render({ n: 1, items: ['a'] });
+    const seen: string[] = [];
+    v.actions.on('pick', (control) => seen.push(control.textContent ?? ''));
+    v.el.classList.add('ui-page-active');
+
+    v.replace_from_template({ n: 2, items: ['b'] }, ['.items']);
+    v.render({ n: 3, items: ['c'] });
+    // The drawing shows the new values everywhere, not the stale nodes of the partial one.
+    expect(v.el.querySelector('.count')?.textContent).toBe('3');
+    expect([...v.el.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['c']);
+    expect(v.el.classList.contains('ui-page-active')).toBe(true);
+    expect(document.body.querySelectorAll('section.card')).toHaveLength(1);
+    const button = document.createElement('button');
+    button.dataset.action = 'pick';
+    button.textContent = 'go';
+    v.el.append(button);
+    button.click();
+    expect(seen).toEqual(['go']);
+    v.remove();
+    expect(document.body.querySelector('section.card')).toBeNull();
   });
 });

@@ -133,14 +133,25 @@ export class view extends Events {
       this.place = { part, end };
       const old = this._el;
       const top = this.pick_top(drawn_elements(this.place));
-      if (top) carry_over(old, top);
-      if (old.parentNode) {
-        this.move_to(old.parentNode, old);
-        if (top) old.remove();
+      if (!top) {
+        // Text without an element: the element holds it.
+        for (const node of this.drawing_nodes()) old.appendChild(node);
+        return this;
       }
+      carry_over(old, top);
+      this.el = top;
+      const parent = old.parentNode;
+      if (parent) {
+        for (const node of this.drawing_nodes()) parent.insertBefore(node, old);
+        old.remove();
+      }
+      return this;
     }
     const top = this.pick_top(drawn_elements(this.place));
-    if (top) this.el = top;
+    if (top && top !== this._el) {
+      carry_over(this._el, top);
+      this.el = top;
+    }
     return this;
   }
 
@@ -158,7 +169,7 @@ export class view extends Events {
     if (!place) return;
     const start = place.part.startNode;
     const parent = this._el.parentNode;
-    if (!start || !parent || start.parentNode === parent) return;
+    if (!start || !parent || start.parentNode === parent || start.parentNode === this._el) return;
     parent.insertBefore(start, this._el);
     parent.insertBefore(place.end, this._el.nextSibling);
   }

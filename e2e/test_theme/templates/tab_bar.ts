@@ -6,7 +6,6 @@ import type { TemplateContext } from '@mirel/templates/registry';
 
 export default function tab_bar({ T }: TemplateContext) {
   return html`<footer class="ui-tab-bar" data-role="footer" aria-label=${T('Menu')}>
-    <div class="ui-offline-bar" role="status">${T('Connection Error')}</div>
     <div class="ui-bg-loader" aria-hidden="true"></div>
     <nav class="ui-tab-bar-row">
       <button type="button" class="ui-btn ui-btn-icon-top" data-action="menu" aria-haspopup="dialog">
