@@ -18,6 +18,8 @@ export interface ShowPageOptions {
   dialog?: boolean;
   /** Where to put the window once the page is shown (a page shown again where it was left); 0 by default. */
   scroll_y?: number;
+  /** The control to focus instead of the heading (the one that led away from a page shown again). */
+  focus?: HTMLElement | null;
 }
 
 const TRANSITIONS: readonly string[] = ['none', 'fade', 'slide', 'slideup', 'pop'];
@@ -191,7 +193,10 @@ export function show_page(el: HTMLElement, opts: ShowPageOptions = {}): Promise<
 
   const heading = el.querySelector<HTMLElement>('[data-role="header"] h1') ?? el.querySelector<HTMLElement>('h1');
   set_dialog_role(el, dialog, heading);
-  if (!opener || !restore_focus(opener)) focus_static(heading && !heading.closest('[hidden]') ? heading : el);
+  const back_to = opts.focus && el.contains(opts.focus) ? opts.focus : null;
+  if (!opener || !restore_focus(opener)) {
+    if (!back_to || !restore_focus(back_to)) focus_static(heading && !heading.closest('[hidden]') ? heading : el);
+  }
 
   return new Promise<void>((resolve) => {
     let done = false;

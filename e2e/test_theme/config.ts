@@ -28,12 +28,13 @@ export const config = {
 const local_base_url = (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000';
 
 export const environments: Record<string, EnvironmentEntry> = {
-  local: { base_url: local_base_url, client_id: 'testo-local' },
+  local: { base_url: local_base_url, client_id: 'testo-local', media_base_url: local_base_url + '/media' },
   // The same service reached by script requests, as for a service that sends no cross-origin headers.
-  local_script: { base_url: local_base_url, client_id: 'testo-local', transport: 'script' },
+  local_script: { base_url: local_base_url, client_id: 'testo-local', media_base_url: local_base_url + '/media', transport: 'script' },
 };
 
 export const pages: PageEntry[] = [
   { name: 'start', view: 'base/page', template: '../../theme/templates/start' },
   { name: 'following', view: '../../theme/views/following', template: '../../theme/templates/following' },
+  { name: 'recent', view: '../../theme/views/recent', template: '../../theme/templates/recent' },
 ];

@@ -146,6 +146,8 @@ export class page extends view {
   private visit: string | null = null;
   /** Where the window was on this page in that visit, noted as it scrolls and when it is left. */
   private scroll_y: number | null = null;
+  /** The control that had the focus when the page was left, focused again on a return. */
+  private left_from: HTMLElement | null = null;
 
   constructor(options: PageOptions = {}) {
     super(options);
@@ -193,7 +195,11 @@ export class page extends view {
     });
     listen_for_escape();
     track_scroll();
-    this.on('deactivate', () => this.note_scroll(false));
+    this.on('deactivate', () => {
+      this.note_scroll(false);
+      const focused = document.activeElement;
+      this.left_from = focused instanceof HTMLElement && focused !== this.el && this.el.contains(focused) ? focused : null;
+    });
     // The first showing may come after other pages have changed the history entry's state.
     this.el.addEventListener('ui:pageshow', () => this.set_back_text(), { once: true });
 
@@ -351,8 +357,10 @@ export class page extends view {
   change_page(opts: ShowPageOptions = {}): Promise<void> {
     if (config.get('fixed_topbar') === true) fix_toolbar(this.el.querySelector<HTMLElement>('[data-role="header"]'));
     // A return shows the page where it was left; a fresh visit starts at the top.
-    const scroll_y = this.options.returning === true ? (this.scroll_y ?? 0) : 0;
-    return show_page(this.el, { transition: this.get_transition(), dialog: this.dialog, scroll_y, ...opts });
+    const returning = this.options.returning === true;
+    const scroll_y = returning ? (this.scroll_y ?? 0) : 0;
+    const focus = returning ? this.left_from : null;
+    return show_page(this.el, { transition: this.get_transition(), dialog: this.dialog, scroll_y, focus, ...opts });
   }
 
   get_transition(): string {
