@@ -29,8 +29,11 @@
  *   Swatches  .ui-theme-a (light, default) .ui-theme-b (dark) .ui-theme-c (accent)
  *             .ui-theme-d (soft grey) .ui-theme-e (attention).
  *   Forms     .ui-field > label + input/select/textarea; .ui-switch for a check box switch.
+ *   Actions   data-action="NAME" on a control; the view it sits in registers the handler
+ *             (actions_of(el).on(NAME, fn)); a view without one lets the click pass to the views
+ *             around it.
  *   Other     .ui-badge (a small count bubble), .ui-offline-bar (shown only while the root
- *             has "x-offline"), .ui-bg-loader (a thin busy strip), .ui-grid (two columns of
+ *             has "x-offline"; the page frame gives every page one, .ui-frame-offline), .ui-bg-loader (a thin busy strip), .ui-grid (two columns of
  *             buttons), .ui-avatar (round picture), .ui-visually-hidden (for screen readers only),
  *             .ui-popup (an element opened with open_popup; starts hidden), .close-popup (closes
  *             the popup it is in), .ui-tab-bar (the fixed footer bar; tabs are .ui-btn inside).
@@ -54,6 +57,8 @@ export { show_spinner, hide_spinner, spinner_shown } from './spinner';
 export { filter_list, fold_text } from './filter_list';
 export type { ListFilter } from './filter_list';
 export { reveal_document } from './reveal';
+export { actions_of, move_actions } from './actions';
+export type { ActionHandler, ActionTable } from './actions';
 export { on_scroll_stop, SCROLL_STOP_MS } from './scroll_stop';
 export { reduced_motion } from './motion';
 export type { PageShowDetail, PageHideDetail, UiEventMap } from './dom_events';

@@ -1,6 +1,7 @@
 // Screen state attached to the current history entry (chosen tab, search text, back-button
-// text), so that coming back to the entry with Back restores it. Every write puts the whole map
-// back, so keys of other units in the same entry survive.
+// text, which drawing of a page the entry shows and where it was scrolled), so that coming back
+// to the entry with Back restores it. Every write puts the whole map back, so keys of other units
+// in the same entry survive.
 
 export type StateMap = Record<string, unknown>;
 
