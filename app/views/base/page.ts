@@ -247,8 +247,7 @@ export class page extends view {
   }
 
   activate(options: PageOptions = {}): void {
-    // The page on screen activated again (a new query, a retry) draws anew; so does a dialog,
-    // which has no history entry of its own.
+    // Activated again while on screen (a new query, a retry), a page is never returning.
     const on_screen = this.el.classList.contains('ui-page-active');
     this.options = { ...this.options, ...options };
     this.show_bg_loader(false);
