@@ -46,10 +46,11 @@ function rows_state(page: Page): Promise<{ ids: string[]; kept: number }> {
   }, ROWS);
 }
 
-function count_searches(page: Page): { count: () => number } {
+/** Counts the requests made to the service. */
+function count_service_requests(page: Page): { count: () => number } {
   let n = 0;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/search/')) n += 1;
+    if (new URL(request.url()).pathname.startsWith('/api/')) n += 1;
   });
   return { count: () => n };
 }
@@ -73,7 +74,7 @@ describe('a long page', () => {
   test.each([PHONE, DESKTOP])('left scrolled down, comes back with Back where it was, same content, no request ($width x $height)', async (viewport) => {
     const t = target('test-theme');
     const app = await new_page(t, viewport);
-    const searches = count_searches(app.page);
+    const service = count_service_requests(app.page);
     await open_app(app, t, '#/recent/');
     const { page } = app;
     await rows_at_least(page, 30);
@@ -83,7 +84,7 @@ describe('a long page', () => {
     const y = await page.evaluate(() => window.scrollY);
     expect(y).toBeGreaterThan(300);
     const before = await rows_state(page);
-    const requests = searches.count();
+    const requests = service.count();
     await page.screenshot({ path: `${SHOTS}test-theme-recent-scrolled-${viewport.width}x${viewport.height}.png` });
     expect(await horizontal_overflow(page)).toBe(0);
 
@@ -95,7 +96,7 @@ describe('a long page', () => {
     expect(await heading(page)).toBe(text_of(t.name, 'Recent photos'));
     expect(Math.abs((await page.evaluate(() => window.scrollY)) - y)).toBeLessThanOrEqual(1);
     expect(await rows_state(page)).toEqual({ ids: before.ids, kept: before.ids.length });
-    expect(searches.count()).toBe(requests);
+    expect(service.count()).toBe(requests);
     expect(await page.locator(`${ACTIVE_PAGE} .ui-back`).first().isVisible()).toBe(true);
     // The row that led away has the focus again, so a keyboard user goes on from there.
     expect(await page.evaluate(() => document.activeElement?.closest('li')?.dataset.id)).toBe(before.ids[24]);
@@ -105,7 +106,7 @@ describe('a long page', () => {
     await go(page, '#/recent/');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await rows_at_least(page, 30);
-    expect(searches.count()).toBeGreaterThan(requests);
+    expect(service.count()).toBeGreaterThan(requests);
     expect(app.errors).toEqual([]);
   });
 
