@@ -51,9 +51,12 @@ describe('side menu', () => {
     const bar = build();
     expect(labels(bar)).toEqual(['Start', 'Login']);
     const panel = bar.side_menu!;
+    const start = panel.querySelector('a[href="#/start/"]');
     auth.set({ access_token: 't' });
     expect(labels(bar)).toEqual(['Start', 'Profile']);
     expect(bar.side_menu).toBe(panel);
+    // Drawn again in place: the entry both users see is the same node.
+    expect(panel.querySelector('a[href="#/start/"]')).toBe(start);
     expect(panel.querySelector('[data-action="close-menu"]')?.textContent?.trim()).toBe('');
   });
 
@@ -119,6 +122,20 @@ describe('tab bar', () => {
     bar.el.querySelector<HTMLElement>('[data-tab="feed"]')!.addEventListener('click', (e) => e.preventDefault());
     bar.el.querySelector<HTMLElement>('[data-tab="feed"]')!.click();
     expect(bar.active).toBe('feed');
+  });
+
+  it('is drawn again in place, wherever a page has put it', () => {
+    const bar = build().render();
+    const el = bar.el;
+    const page_el = document.createElement('div');
+    document.body.append(page_el);
+    page_el.append(el);
+    const menu_button = el.querySelector('[data-action="menu"]');
+    bar.upload_count = () => 2;
+    bar.render();
+    expect(bar.el).toBe(el);
+    expect(el.parentNode).toBe(page_el);
+    expect(el.querySelector('[data-action="menu"]')).toBe(menu_button);
   });
 
   it('shows the upload count, and hides the badge when the queue is empty', () => {
