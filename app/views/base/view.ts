@@ -177,7 +177,8 @@ export class view extends Events {
   /** The drawing's nodes, its markers included, in document order. */
   private drawing_nodes(): Node[] {
     const place = this.place;
-    if (!place?.part.startNode) return [this._el];
+    // A drawing without an element lives inside `el`, which then stands for it.
+    if (!place?.part.startNode || place.part.startNode.parentNode === this._el) return [this._el];
     const nodes: Node[] = [];
     for (let node: Node | null = place.part.startNode; node; node = node.nextSibling) {
       nodes.push(node);
