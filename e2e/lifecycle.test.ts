@@ -8,6 +8,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE, use_app_pages } from './helpers/browser';
 import { ACTIVE_PAGE, click_in_page, go, heading, history_back, horizontal_overflow, open_app } from './helpers/app';
+import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target, targets } from './helpers/themes';
 
@@ -87,6 +88,7 @@ describe('a long page', () => {
     const requests = service.count();
     await page.screenshot({ path: `${SHOTS}test-theme-recent-scrolled-${viewport.width}x${viewport.height}.png` });
     expect(await horizontal_overflow(page)).toBe(0);
+    expect(await axe_violations(page)).toEqual([]);
 
     await click_in_page(page, `.testo-recent > li:nth-child(25) a`);
     expect(await heading(page)).toBe(text_of(t.name, 'about.title'));
@@ -149,5 +151,6 @@ describe.each(targets())('the offline bar ($name)', (t) => {
     const height = page.viewportSize()!.height;
     expect(box && box.y + box.height).toBeLessThanOrEqual(height);
     await page.screenshot({ path: `${SHOTS}${t.name}-offline-bar-360x740.png` });
+    expect(await axe_violations(page)).toEqual([]);
   });
 });
