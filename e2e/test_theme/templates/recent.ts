@@ -2,7 +2,7 @@
 // of photos leaves the rows already shown as they are.
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { TemplateContext } from '../../../app/templates/registry';
+import type { TemplateContext } from '@mirel/templates/registry';
 
 export interface RecentRow {
   id: string;

@@ -1,8 +1,8 @@
 // The test theme's long page: the service's recent photos, a page at a time. It shows how a page
 // keeps its list between visits: coming back (`returning`) shows what it had, where it was, with
 // no new request; "More photos" appends the next page, and only the new rows are drawn.
-import { photo_list } from '../../../app/collections/photo';
-import { page, type PageOptions } from '../../../app/views/base/page';
+import { photo_list } from '@mirel/collections/photo';
+import { page, type PageOptions } from '@mirel/views/base/page';
 import type { RecentRow } from '../templates/recent';
 
 const PAGE_SIZE = 30;
