@@ -1,9 +1,9 @@
 // "About": the app's own about text, which the theme's language file supplies.
 import { html } from 'lit-html';
 import { markup } from './markup';
-import type { TemplateContext } from './registry';
+import type { TemplateContexts } from './registry';
 
-export default function about({ T }: TemplateContext) {
+export default function about({ T }: TemplateContexts['about']) {
   const title = T('about.title');
   return html`<div class="ui-page" data-role="page" data-title=${title} data-tab-bar="false">
     <header data-role="header" class="ui-header">

@@ -2,7 +2,7 @@
 // to the users it is meant for (`logged_in` true: signed in only; false: signed out only).
 import { html } from 'lit-html';
 import type { SideMenuOption } from '../../config';
-import type { TemplateContext } from '../registry';
+import type { TemplateContexts } from '../registry';
 
 export function shown_entries(options: unknown, signed_in: boolean): SideMenuOption[] {
   if (!Array.isArray(options)) return [];
@@ -13,7 +13,7 @@ export function shown_entries(options: unknown, signed_in: boolean): SideMenuOpt
   });
 }
 
-export default function side_menu({ T, config, auth }: TemplateContext) {
+export default function side_menu({ T, config, auth }: TemplateContexts['components/side_menu']) {
   const theme = String(config.get('side_menu_theme') ?? 'a');
   const entries = shown_entries(config.get('side_menu_options'), !!auth?.is_logged_in());
   return html`<nav class="ui-side-menu" data-role="panel" data-theme=${theme} data-swipe-close="false" aria-label=${T('Menu')}>
