@@ -23,7 +23,7 @@ function drawn(fn: unknown): string {
 
 describe('the template registry', () => {
   it('knows core templates by path and theme templates under the theme prefix, before any is loaded', () => {
-    for (const name of ['about', 'about_mirel', 'join_success', 'limbo', 'components/tab_bar', 'components/side_menu', 'components/bg_loader']) {
+    for (const name of ['about', 'about_mirel', 'join_success', 'limbo', 'components/tab_bar', 'components/side_menu']) {
       expect(has_template(name), name).toBe(true);
     }
     expect(template_names().filter((n) => n.startsWith('../../theme/templates/')).length).toBeGreaterThan(0);

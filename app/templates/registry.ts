@@ -179,5 +179,17 @@ export function theme_name(path: string, theme_root: string): string | null {
 // The theme's folder as the glob names it ("/theme/" or "/e2e/test_theme/"), from its one fixed file.
 const theme_root = (Object.keys(import.meta.glob('@theme/config.ts'))[0] ?? '/theme/config.ts').replace(/config\.ts$/, '');
 
-add_template_files(import.meta.glob(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts', '!./markup.ts']), core_name);
+// The background loader and the offline notice come with their components (see there), so
+// their files are not loaded a second way.
+add_template_files(
+  import.meta.glob([
+    './**/*.ts',
+    '!./**/*.test.ts',
+    '!./registry.ts',
+    '!./markup.ts',
+    '!./components/bg_loader.ts',
+    '!./components/offline_notice.ts',
+  ]),
+  core_name,
+);
 add_template_files(import.meta.glob(['@theme/templates/**/*.ts', '!**/*.test.ts']), (path) => theme_name(path, theme_root));

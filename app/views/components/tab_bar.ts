@@ -7,7 +7,7 @@ import { history_state } from '../../utils/history_state';
 import { load_template, template_ready, type Template } from '../../templates/registry';
 import { close_panel, create_panel, open_panel, panel_is_open } from '../../ui';
 import type { SideMenuOption } from '../../config';
-import { shown_entries } from '../../templates/components/side_menu';
+import { shown_entries } from '../../utils/side_menu_entries';
 import { top_elements, view } from '../base/view';
 import { provide_unit } from '../loader';
 
