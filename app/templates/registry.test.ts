@@ -9,7 +9,32 @@ import {
   template_names,
   template_ready,
   theme_name,
+  type TemplateBase,
 } from './registry';
+
+// A name with a context of its own, declared the way a theme declares its templates.
+declare module './registry' {
+  interface TemplateContexts {
+    'test/typed': TemplateBase & { count: number };
+  }
+}
+
+// What the type check holds templates and their callers to (each "@ts-expect-error" line must
+// be an error, or the type check fails).
+export function typed(base: TemplateBase): void {
+  register_template('test/typed', ({ count }) => html`${count.toFixed(0)}`);
+  get_template('test/typed')({ ...base, count: 2 });
+  // @ts-expect-error a declared member of the wrong type
+  get_template('test/typed')({ ...base, count: 'two' });
+  // @ts-expect-error a declared member left out
+  get_template('test/typed')(base);
+  // @ts-expect-error a template that expects another context
+  register_template('test/typed', ({ photo }: TemplateBase & { photo: string }) => html`${photo}`);
+  // @ts-expect-error the tab bar is drawn for the sign-in state, so it needs `auth`
+  get_template('components/tab_bar')(base);
+  // A name nobody declared takes the shared members and any values.
+  get_template('test/anything')({ ...base, photo: 1 });
+}
 
 /** A template file that loads when asked, drawing `text`. */
 function file(text: string) {
