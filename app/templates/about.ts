@@ -1,4 +1,5 @@
-// "About": the app's own about text, which the theme's language file supplies.
+// "About": the app's own about text, which the theme's language file supplies. Its paragraphs
+// share one box, so the list row (a flex row) stacks them instead of setting them side by side.
 import { html } from 'lit-html';
 import { markup } from './markup';
 import type { TemplateContexts } from './registry';
@@ -13,7 +14,7 @@ export default function about({ T }: TemplateContexts['about']) {
     <main class="ui-content">
       <ul class="ui-list ui-list-inset about-list">
         <li class="ui-divider">${T('about.header')}</li>
-        <li class="about-text">${markup(T('about.text', { postProcess: 'p_tags' }))}</li>
+        <li class="about-text"><div>${markup(T('about.text', { postProcess: 'p_tags' }))}</div></li>
         <li><a href="#/about-mirel/" class="ui-no-arrow">${T('about.mirel')} <span aria-hidden="true">›</span></a></li>
       </ul>
     </main>
