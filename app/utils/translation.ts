@@ -109,7 +109,7 @@ export function flatten_language_file(file: unknown): Record<string, string> {
     for (const [key, value] of Object.entries(node)) {
       const path = prefix ? `${prefix}.${key}` : key;
       if (typeof value === 'string') {
-        if (prefix && !(path in flat)) flat[path] = decode_entities(value);
+        if (prefix && !Object.prototype.hasOwnProperty.call(flat, path)) flat[path] = decode_entities(value);
       } else if (is_tree(value)) {
         walk(value, path);
       }
@@ -200,19 +200,24 @@ function plural_suffixes(language: string, count: number): string[] {
   return suffixes;
 }
 
+// Keys are outside text too ("constructor" is a fine English word), so only a file's own members count.
+function own_text(table: Record<string, string>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 function find_text(layers: readonly Layer[], key: string, context: string | undefined, count: number | undefined): string | undefined {
   const bases = context ? [`${key}_${context}`, key] : [key];
   for (const base of bases) {
     if (count !== undefined) {
       for (const layer of layers) {
         for (const suffix of plural_suffixes(layer.language, count)) {
-          const text = layer.table[`${base}_${suffix}`];
+          const text = own_text(layer.table, `${base}_${suffix}`);
           if (text !== undefined) return text;
         }
       }
     }
     for (const layer of layers) {
-      const text = layer.table[base];
+      const text = own_text(layer.table, base);
       if (text !== undefined) return text;
     }
   }
