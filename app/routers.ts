@@ -117,7 +117,7 @@ export class Route implements PageHolder {
       }
 
       if (is_age_refusal(params.error) && config.has('min_age')) {
-        alerts.notification(T('Age restricted'), T('You must be at least') + ' ' + String(config.get('min_age')));
+        alerts.notification(T('Age restricted'), T('You must be at least __count__', { count: Number(config.get('min_age')) }));
         // The welcome page may itself carry the refusal; sending it there again would never end.
         if (config.get('show_welcome') === true && entry.name !== 'welcome') go_to('#/welcome/');
       }
