@@ -25,7 +25,7 @@ import { Query } from './utils/query';
 import { translation } from './utils/translation';
 import { hide_spinner, reveal_document } from './ui';
 import { use_tab_bar, type TabBarLike } from './views/base/page';
-import { get_tab_bar, load_tab_bar_templates } from './views/components/tab_bar';
+import { get_tab_bar } from './views/components/tab_bar';
 import { load_unit } from './views/loader';
 
 const CORE_TAB_BAR_VIEW = 'views/components/tab_bar';
@@ -82,8 +82,6 @@ export async function start(): Promise<void> {
   install_upload_errors();
   set_emoji_folder(config.get('emoji_url'));
 
-  // The tab bar's templates load while the texts do.
-  const tab_bar_templates = load_tab_bar_templates();
   try {
     await translation.init();
   } catch (err) {
@@ -92,11 +90,6 @@ export async function start(): Promise<void> {
   }
   await document_ready();
   install_global_behaviours();
-  try {
-    await tab_bar_templates;
-  } catch (err) {
-    console.error('the tab bar templates could not be loaded', err);
-  }
   use_tab_bar(counting_tab_bar(await configured_tab_bar()));
   hide_spinner();
   router.start();

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { template_ready } from '../templates/registry';
-import { load_page, load_unit, provide_unit } from './loader';
+import { load_page, load_unit, load_with_pages, provide_unit } from './loader';
 // The base page announces itself as a unit when it loads.
 import './base/page';
 
@@ -24,5 +24,25 @@ describe('loading a page', () => {
     expect(await load_page('views/no_such_page', 'join_success')).toBeNull();
     expect(template_ready('join_success')).toBe(true);
     expect(await load_page('views/base/page', 'no/such/template')).toBeTypeOf('function');
+  });
+
+  it('waits for what the page frame draws, on every page', async () => {
+    vi.useFakeTimers();
+    try {
+      const frame = vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+      load_with_pages(frame);
+      for (const visit of [1, 2]) {
+        let built = false;
+        const loading = load_page('views/base/page', 'about').then(() => (built = true));
+        await vi.advanceTimersByTimeAsync(49);
+        expect(built, `visit ${visit}`).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        await loading;
+        expect(built).toBe(true);
+      }
+      expect(frame).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

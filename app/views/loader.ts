@@ -7,7 +7,8 @@
 //
 // A unit's templates come with it: `load_page` loads the page's template beside its unit, and a
 // unit that draws other templates by name lists them in an exported `templates` array, which
-// `load_unit` loads before it hands the unit back.
+// `load_unit` loads before it hands the unit back. What a page's frame draws as the page is built
+// (the tab bar) is loaded with every page too, through `load_with_pages`.
 import { load_template, load_templates } from '../templates/registry';
 
 type Loader = () => Promise<unknown>;
@@ -78,13 +79,24 @@ export async function load_class<T>(name: unknown): Promise<(new (...args: never
   return typeof found === 'function' ? (found as new (...args: never[]) => T) : null;
 }
 
+const page_frame: Array<() => Promise<unknown>> = [];
+
+/** Adds a load that every page waits for before it is built: for what the page's frame draws. */
+export function load_with_pages(load: () => Promise<unknown>): void {
+  page_frame.push(load);
+}
+
 /**
  * What the router needs before it builds a page: the class of the page's unit (null as for
- * `load_class`) and its template, loaded at the same time. A template name that nothing has is
+ * `load_class`), its template and the frame's loads, all at the same time. A template name that nothing has is
  * no error here (the unit may draw another, or the caller falls back); a file that fails to load
  * rejects, as a unit does.
  */
 export async function load_page<T>(unit: unknown, template: unknown): Promise<(new (...args: never[]) => T) | null> {
-  const [found] = await Promise.all([load_class<T>(unit), typeof template === 'string' ? load_template(template) : null]);
+  const [found] = await Promise.all([
+    load_class<T>(unit),
+    typeof template === 'string' ? load_template(template) : null,
+    ...page_frame.map((load) => load()),
+  ]);
   return found;
 }

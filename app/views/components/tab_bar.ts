@@ -9,7 +9,7 @@ import { close_panel, create_panel, open_panel, panel_is_open } from '../../ui';
 import type { SideMenuOption } from '../../config';
 import { shown_entries } from '../../utils/side_menu_entries';
 import { top_elements, view } from '../base/view';
-import { provide_unit } from '../loader';
+import { load_with_pages, provide_unit } from '../loader';
 
 export type SideMenuCallback = (side_menu: HTMLElement, entry: SideMenuOption) => void;
 
@@ -215,8 +215,8 @@ async function load_chosen(name: unknown, core: string): Promise<void> {
 
 /**
  * Loads what the tab bar and its side menu draw, the templates that `tab_bar_template` and
- * `side_menu_template` name; start-up calls it before the first page. Nothing is loaded while
- * the tab bar is off (`show_tab_bar`), since no page then shows it.
+ * `side_menu_template` name; every page waits for it before it is built, since building a page
+ * draws the bar. Nothing is loaded while the tab bar is off (`show_tab_bar`): no page shows it.
  */
 export async function load_tab_bar_templates(): Promise<void> {
   if (config.get('show_tab_bar') !== true) return;
@@ -241,3 +241,4 @@ export function reset_tab_bar(): void {
 }
 
 provide_unit('components/tab_bar', { get_tab_bar, reset_tab_bar, tab_bar_view, load_tab_bar_templates });
+load_with_pages(load_tab_bar_templates);
