@@ -14,11 +14,13 @@
 //
 //   declare module '@mirel/templates/registry' {
 //     interface TemplateContexts {
-//       '../../theme/templates/home': TemplateContext & { slides: string[] };
+//       '../../theme/templates/home': TemplateBase & { slides: string[] };
 //     }
 //   }
 //
-// `get_template` and `register_template` are then checked against that type for those names.
+// `get_template` and `register_template` are then checked against that type for those names (the
+// test theme's "following" template does this). A name nobody declares takes `TemplateContext`:
+// the shared members and any other values.
 import type { TemplateResult } from 'lit-html';
 import type { Config } from '../config';
 import type { Auth } from '../auth';
