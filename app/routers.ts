@@ -16,7 +16,7 @@ import { present } from './utils/guards';
 import { local_storage } from './utils/local_storage';
 import type { QueryValue } from './utils/query';
 import { T } from './utils/translation';
-import { load_class } from './views/loader';
+import { load_class, load_page } from './views/loader';
 import type { page, PageHolder, PageOptions } from './views/base/page';
 
 export interface RouteEntry extends PageTableEntry {
@@ -117,7 +117,7 @@ export class Route implements PageHolder {
       }
 
       if (is_age_refusal(params.error) && config.has('min_age')) {
-        alerts.notification(T('Age restricted'), T('You must be at least') + ' ' + String(config.get('min_age')));
+        alerts.notification(T('Age restricted'), T('You must be at least __count__', { count: Number(config.get('min_age')) }));
         // The welcome page may itself carry the refusal; sending it there again would never end.
         if (config.get('show_welcome') === true && entry.name !== 'welcome') go_to('#/welcome/');
       }
@@ -194,7 +194,8 @@ export class Route implements PageHolder {
 
   /** The page class: the entry's own unit, else the base page when the entry's template exists. */
   private async unit(): Promise<PageClass | null> {
-    const own = await load_class<page>(this.entry.view);
+    // The template loads beside the unit, so the page can draw it at once.
+    const own = await load_page<page>(this.entry.view, this.entry.template);
     if (own) return own as unknown as PageClass;
     if (!has_template(this.entry.template)) return null;
     return (await load_class<page>(BASE_PAGE_UNIT)) as unknown as PageClass | null;

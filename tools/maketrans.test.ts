@@ -33,6 +33,7 @@ describe('find_calls', () => {
       { key: "Single 'quoted'", file: 'f.ts', line: 2 },
       { key: 'Back quoted', file: 'f.ts', line: 3 },
       { key: 'welcome_shout', file: 'f.ts', line: 4 },
+      { key: 'Spread over lines_question_', file: 'f.ts', line: 5, prefix: true },
       { key: 'Spread over lines_question', file: 'f.ts', line: 5 },
       { key: 'Through a member', file: 'f.ts', line: 9 },
     ]);

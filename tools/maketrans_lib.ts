@@ -163,6 +163,7 @@ function rest_of_call(source: string, from: number): string {
 
 const CALL = /(?<![\w$])T\(\s*/g;
 const CONTEXT = /(?<![\w$])(?:context|'context'|"context")\s*:\s*/g;
+const COUNT = /(?<![\w$])(?:count|'count'|"count")\s*:/;
 
 /** Every `T` call with a fixed text as its first argument; a fixed `context` joins the key. */
 export function find_calls(source: string, file: string): FoundKey[] {
@@ -190,6 +191,8 @@ export function find_calls(source: string, file: string): FoundKey[] {
       if (value && value.text !== '') key = `${key}_${value.text}`;
       else if (!value) found.push({ key: `${key}_`, file, line, prefix: true });
     }
+    // A call with a count also reads the key's plural forms ("_one", "_few", ...).
+    if (COUNT.test(rest)) found.push({ key: `${key}_`, file, line, prefix: true });
     found.push({ key, file, line });
   }
   return found;

@@ -2,6 +2,7 @@
 // show them through `html`, which cleans them; the raw fields are plain data.
 
 import { sanitize_embed, sanitize_html } from '../utils/sanitize';
+import { trusted_markup, type SafeMarkup } from '../utils/safe_markup';
 import { record } from './record';
 
 export interface TumblrPhotoSize {
@@ -51,14 +52,14 @@ export class tumblr_post extends record<TumblrPostAttributes> {
   }
 
   /** A text field cleaned for insertion as markup. */
-  html(field: TumblrHtmlField): string {
+  html(field: TumblrHtmlField): SafeMarkup {
     return sanitize_html(this.attributes[field]);
   }
 
   /** The embed code of one player entry cleaned for insertion as markup. */
-  embed(index: number): string {
+  embed(index: number): SafeMarkup {
     const player = this.attributes.player;
     const entry = Array.isArray(player) ? player[index] : undefined;
-    return entry && typeof entry === 'object' ? sanitize_embed(entry.embed_code) : '';
+    return entry && typeof entry === 'object' ? sanitize_embed(entry.embed_code) : trusted_markup('');
   }
 }

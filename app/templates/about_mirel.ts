@@ -2,7 +2,7 @@
 // developer site.
 import { html } from 'lit-html';
 import { markup } from './markup';
-import type { TemplateContext } from './registry';
+import type { TemplateContexts } from './registry';
 
 export const MIREL_LINKS = {
   apps: 'https://mirel.example/apps/',
@@ -11,7 +11,7 @@ export const MIREL_LINKS = {
   google_play: 'https://play.google.com/store/apps/details?id=example.mirel',
 };
 
-export default function about_mirel({ T, string_utils }: TemplateContext) {
+export default function about_mirel({ T, string_utils }: TemplateContexts['about_mirel']) {
   const title = T('About Mirel');
   return html`<div class="ui-page" data-role="page" data-title=${title} data-tab-bar="false">
     <header data-role="header" class="ui-header">

@@ -1,8 +1,8 @@
 // "Find Friends": which service to look for friends on. Both rows carry the return address.
 import { html } from 'lit-html';
-import type { TemplateContext } from './registry';
+import type { TemplateContexts } from './registry';
 
-export default function find_friends({ T }: TemplateContext) {
+export default function find_friends({ T }: TemplateContexts['find_friends']) {
   return html`<div class="ui-page" data-role="page" data-title=${T('Find')} data-short-title=${T('Friends')}>
     <header data-role="header" class="ui-header">
       <h1>${T('Find Friends')}</h1>

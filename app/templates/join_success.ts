@@ -1,8 +1,8 @@
 // Shown once an account has been created: what to do next.
 import { html, nothing } from 'lit-html';
-import type { TemplateContext } from './registry';
+import type { TemplateContexts } from './registry';
 
-export default function join_success({ T, config }: TemplateContext) {
+export default function join_success({ T, config }: TemplateContexts['join_success']) {
   const app_name = String(config.get('app_name') ?? '');
   const badge = String(config.get('mirel_badge_color') ?? 'light');
   return html`<div class="ui-page" data-role="page" data-title=${T('Welcome')} data-short-title=${T('Welcome')}

@@ -1,25 +1,69 @@
-// Templates are found by name. Core templates are the files under app/templates/ registered by
-// their path without extension ("about", "components/tab_bar"); the theme's are registered as
+// Templates are found by name. Core templates are the files under app/templates/ named by their
+// path without extension ("about", "components/tab_bar"); the theme's are named
 // "../../theme/templates/" + their path, so page entries and settings can point into the theme.
-// A theme overrides a template by registering the same name.
+//
+// Template files are loaded when first needed, not at start: the router loads a page's template
+// with its unit, and components load theirs before they first draw. `load_template` loads one by
+// name; `get_template` then gives it without waiting. A template registered with
+// `register_template` (a theme's override, usually from its config) wins over the file of the
+// same name, whether that file was loaded before or after.
+//
+// Each template name has a context type. Core names are listed in `TemplateContexts` below; a
+// theme adds its own names (or gives a core name a wider context) by declaration merging, in any
+// of its files:
+//
+//   declare module '@mirel/templates/registry' {
+//     interface TemplateContexts {
+//       '../../theme/templates/home': TemplateBase & { slides: string[] };
+//     }
+//   }
+//
+// `get_template` and `register_template` are then checked against that type for those names (the
+// test theme's "following" template does this). A name nobody declares takes `TemplateContext`:
+// the shared members and any other values.
 import type { TemplateResult } from 'lit-html';
 import type { Config } from '../config';
 import type { Auth } from '../auth';
-import type { TOptions } from '../utils/translation';
+import type { TFunction } from '../utils/translation';
 import type { StringUtils } from '../utils/string';
 
-export { markup } from './markup';
+export { markup, type SafeMarkup } from './markup';
 
 /** What every template has in reach; a page's first rendering adds `this_view`, `initial` and `auth`. */
-export interface TemplateContext {
-  T: (key: string, options?: TOptions) => string;
+export type TemplateBase = {
+  T: TFunction;
   config: Config;
   string_utils: StringUtils;
   this_view?: unknown;
   initial?: boolean;
   auth?: Auth;
+};
+
+/** The context of a template whose name declares none: the shared members and any values a view adds. */
+export interface TemplateContext extends TemplateBase {
   [name: string]: unknown;
 }
+
+/** The tab bar and the side menu are drawn for the signed-in state. */
+export type SignedInContext = TemplateBase & { auth: Auth };
+
+/** The context of every template name the core knows; a theme adds its own (see above). */
+export interface TemplateContexts {
+  about: TemplateBase;
+  about_mirel: TemplateBase;
+  find_friends: TemplateBase;
+  join_success: TemplateBase;
+  limbo: TemplateBase;
+  'components/bg_loader': TemplateBase;
+  'components/offline_notice': TemplateBase;
+  'components/side_menu': SignedInContext;
+  'components/tab_bar': SignedInContext & { username?: unknown };
+}
+
+export type TemplateName = keyof TemplateContexts;
+
+/** The context a template of that name is drawn with; the shared one for names nobody declared. */
+export type ContextOf<N extends string> = N extends TemplateName ? TemplateContexts[N] : TemplateContext;
 
 export type Template<C = TemplateContext> = (ctx: C) => TemplateResult;
 
@@ -27,34 +71,97 @@ interface TemplateModule {
   default?: unknown;
 }
 
+type ModuleLoader = () => Promise<unknown>;
+
 export const THEME_TEMPLATES = '../../theme/templates/';
 
-const templates = new Map<string, Template>();
+// Registered by name: they win over files.
+const registered = new Map<string, Template<never>>();
+// Files, once loaded.
+const loaded = new Map<string, Template<never>>();
+const loaders = new Map<string, ModuleLoader>();
+const loading = new Map<string, Promise<Template<never> | null>>();
 
-export function register_template(name: string, fn: Template): void {
+/** Makes `fn` the template of that name, over any file of the same name. */
+export function register_template<N extends string>(name: N, fn: Template<ContextOf<N>>): void {
   if (typeof name !== 'string' || !name || typeof fn !== 'function') return;
-  templates.set(name, fn);
+  registered.set(name, fn as Template<never>);
 }
 
+/**
+ * Makes a template file ready under its name without loading it again: for the few components
+ * that import their template themselves because they must draw without waiting (the offline
+ * notice draws exactly when the network may be gone). A registered template still wins.
+ */
+export function provide_template<N extends string>(name: N, fn: Template<ContextOf<N>>): void {
+  if (typeof name !== 'string' || !name || typeof fn !== 'function' || loaded.has(name)) return;
+  loaded.set(name, fn as Template<never>);
+}
+
+/** Whether a template of that name exists, loaded or not. */
 export function has_template(name: unknown): boolean {
-  return typeof name === 'string' && templates.has(name);
+  return typeof name === 'string' && (registered.has(name) || loaded.has(name) || loaders.has(name));
 }
 
-export function get_template(name: unknown): Template {
-  const found = typeof name === 'string' ? templates.get(name) : undefined;
-  if (!found) throw new Error(`No template is registered under the name "${String(name)}".`);
-  return found;
+/** Whether `get_template` can give that name now. */
+export function template_ready(name: unknown): boolean {
+  return typeof name === 'string' && (registered.has(name) || loaded.has(name));
 }
 
+/** The template of that name; it must have been registered or loaded (see `load_template`). */
+export function get_template<N extends string>(name: N): Template<ContextOf<N>> {
+  const found = typeof name === 'string' ? (registered.get(name) ?? loaded.get(name)) : undefined;
+  if (found) return found as Template<ContextOf<N>>;
+  if (typeof name === 'string' && loaders.has(name)) {
+    throw new Error(`The template "${name}" is not loaded yet: load it with load_template first.`);
+  }
+  throw new Error(`No template is registered under the name "${String(name)}".`);
+}
+
+/**
+ * Loads the template of that name when it is not ready yet: null when there is no such template;
+ * rejects when its file fails to load or does not default-export a function, so a caller can
+ * tell "not written" from "broken". Loads of the same name share one request.
+ */
+export function load_template<N extends string>(name: N): Promise<Template<ContextOf<N>> | null> {
+  if (template_ready(name)) return Promise.resolve(get_template(name));
+  const load = typeof name === 'string' ? loaders.get(name) : undefined;
+  if (!load) return Promise.resolve(null);
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = load().then(
+      (module) => {
+        loading.delete(name);
+        const fn = (module as TemplateModule | null)?.default;
+        if (typeof fn !== 'function') throw new Error(`The template file "${name}" has no default function.`);
+        loaded.set(name, fn as Template<never>);
+        return registered.get(name) ?? (fn as Template<never>);
+      },
+      (err: unknown) => {
+        loading.delete(name);
+        throw err;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending as Promise<Template<ContextOf<N>> | null>;
+}
+
+/** Loads every name given that exists; resolves once all are ready. */
+export async function load_templates(names: readonly unknown[]): Promise<void> {
+  await Promise.all(names.filter((name): name is string => typeof name === 'string').map((name) => load_template(name)));
+}
+
+/** Every known template name, loaded or not. */
 export function template_names(): string[] {
-  return [...templates.keys()];
+  return [...new Set([...registered.keys(), ...loaded.keys(), ...loaders.keys()])];
 }
 
-/** Registers every module of `modules` that default-exports a function, named by `name_of`. */
-export function register_modules(modules: Record<string, TemplateModule>, name_of: (path: string) => string | null): void {
-  for (const [path, module] of Object.entries(modules)) {
+/** Adds lazy loaders for the files of `modules`, named by `name_of`. */
+export function add_template_files(modules: Record<string, ModuleLoader>, name_of: (path: string) => string | null): void {
+  for (const [path, load] of Object.entries(modules)) {
     const name = name_of(path);
-    if (name && typeof module?.default === 'function') register_template(name, module.default as Template);
+    if (name && typeof load === 'function') loaders.set(name, load);
   }
 }
 
@@ -74,11 +181,17 @@ export function theme_name(path: string, theme_root: string): string | null {
 // The theme's folder as the glob names it ("/theme/" or "/e2e/test_theme/"), from its one fixed file.
 const theme_root = (Object.keys(import.meta.glob('@theme/config.ts'))[0] ?? '/theme/config.ts').replace(/config\.ts$/, '');
 
-register_modules(
-  import.meta.glob<TemplateModule>(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts', '!./markup.ts'], { eager: true }),
+// The background loader and the offline notice come with their components (see there), so
+// their files are not loaded a second way.
+add_template_files(
+  import.meta.glob([
+    './**/*.ts',
+    '!./**/*.test.ts',
+    '!./registry.ts',
+    '!./markup.ts',
+    '!./components/bg_loader.ts',
+    '!./components/offline_notice.ts',
+  ]),
   core_name,
 );
-register_modules(
-  import.meta.glob<TemplateModule>(['@theme/templates/**/*.ts', '!**/*.test.ts'], { eager: true }),
-  (path) => theme_name(path, theme_root),
-);
+add_template_files(import.meta.glob(['@theme/templates/**/*.ts', '!**/*.test.ts']), (path) => theme_name(path, theme_root));

@@ -4,6 +4,7 @@
 
 import DOMPurify from 'dompurify';
 import { escape_html } from './escape';
+import { trusted_markup, type SafeMarkup } from './safe_markup';
 
 const TEXT_TAGS = [
   'a', 'abbr', 'b', 'blockquote', 'br', 'cite', 'code', 'del', 'div', 'em', 'figcaption', 'figure',
@@ -78,33 +79,33 @@ function text_of(html: unknown): string {
 }
 
 /** Blog text cleaned to formatting, links and images; safe to insert as markup. */
-export function sanitize_html(html: unknown): string {
+export function sanitize_html(html: unknown): SafeMarkup {
   const text = text_of(html);
-  if (text === '') return '';
+  if (text === '') return trusted_markup('');
   const clean = get_purifier();
   // Without a trustworthy cleaner nothing can be cleaned: the text is shown as text.
-  if (!clean) return escape_html(text);
-  return clean.sanitize(text, {
+  if (!clean) return trusted_markup(escape_html(text));
+  return trusted_markup(clean.sanitize(text, {
     ALLOWED_TAGS: TEXT_TAGS,
     ALLOWED_ATTR: TEXT_ATTRS,
     ALLOWED_URI_REGEXP: TEXT_URI,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-  });
+  }));
 }
 
 /** A video player's embed code cleaned to a sandboxed frame or a video element. */
-export function sanitize_embed(html: unknown): string {
+export function sanitize_embed(html: unknown): SafeMarkup {
   const text = text_of(html);
-  if (text === '') return '';
+  if (text === '') return trusted_markup('');
   const clean = get_purifier();
   // No trustworthy cleaner: no player rather than an unchecked one.
-  if (!clean) return '';
-  return clean.sanitize(text, {
+  if (!clean) return trusted_markup('');
+  return trusted_markup(clean.sanitize(text, {
     ALLOWED_TAGS: EMBED_TAGS,
     ALLOWED_ATTR: EMBED_ATTRS,
     ALLOWED_URI_REGEXP: EMBED_VALUES,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-  });
+  }));
 }

@@ -4,49 +4,26 @@ process.env.TZ = 'Asia/Kolkata';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { string_utils as s } from './string';
+import { create_translation, type TOptions, type Translation } from './translation';
 
-// The core English texts these functions rely on, looked up the way the translator does:
-// key + "_" + context first, then the key, then the key itself; "__name__" filled from options.
-const ENGLISH: Record<string, string> = {
-  'ordinal.one': '__number__st',
-  'ordinal.two': '__number__nd',
-  'ordinal.three': '__number__rd',
-  'ordinal.other': '__number__th',
-  ...Object.fromEntries(
-    ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => [
-      `months.${m.toLowerCase()}_short`,
-      m,
-    ]),
-  ),
-  'time.am': 'AM',
-  'time.pm': 'PM',
-  'time.now': 'Just now',
-  'time.now_short': 'Just now',
-  now: 'now',
-  'time.today_short': 'Today',
-  'time.mins_ago_short': 'min',
-  'time.mins_ago': 'minutes ago',
-  'time.hours_ago_short': 'h ago',
-  'time.hours_ago': 'hours ago',
-  'time.yesterday_short': 'Yesterday',
-  'time.yesterday': 'Yesterday',
-  'time.days_ago_short': 'd ago',
-  'time.days_ago': 'days ago',
-  'time.1_min_ago': '1 minute ago',
-  'time.1_hour_ago': '1 hour ago',
-  'time.weeks_ago': 'weeks ago',
-  'time.months_ago': 'months ago',
-  'time.over_year_ago': 'over a year ago',
-  and: 'and',
-};
+// The real translator over the shipped core English file; `speak` swaps in a second language
+// with other plural rules, to show that texts with a number follow that language's rules.
+const texts = vi.hoisted(() => ({ current: null as Translation | null }));
+vi.mock('./translation', async (original) => {
+  const real = await original<typeof import('./translation')>();
+  return { ...real, T: (key: string, options?: TOptions) => texts.current!.T(key, options) };
+});
 
-vi.mock('./translation', () => ({
-  T: (key: string, options: Record<string, unknown> = {}) => {
-    const { context } = options;
-    const text = (context ? ENGLISH[`${key}_${String(context)}`] : undefined) ?? ENGLISH[key] ?? key;
-    return text.replace(/__(\w+)__/g, (whole, name: string) => (name in options ? String(options[name]) : whole));
-  },
-}));
+const core = import.meta.glob('../languages/*-default.json', { import: 'default' });
+
+async function speak(language: string, file: unknown = {}): Promise<void> {
+  const tr = create_translation(
+    { core, theme: { [`/languages/${language}-default.json`]: async () => file } },
+    { get: (key: string) => (key === 'language' ? language : key === 'ignore_language_country' ? true : undefined) },
+  );
+  await tr.init();
+  texts.current = tr;
+}
 
 const NOW = Date.UTC(2024, 5, 15, 12, 0, 0);
 const SECOND = 1000;
@@ -54,7 +31,8 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-beforeAll(() => {
+beforeAll(async () => {
+  await speak('en');
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
 });
@@ -359,5 +337,32 @@ describe('count_chars', () => {
     const shown = parse(s.count_chars('<b onclick=x()>Eve</b>'));
     expect(shown.tags).toEqual(['span']);
     expect(shown.text).toBe('<b onclick=x()>Eve</b>');
+  });
+});
+
+describe('texts with a number in a language with other plural rules', () => {
+  // Polish: 1 is "one"; 2-4, 22-24, ... "few"; 5-21, 25-31, ... "many".
+  const polish = {
+    time: {
+      n_mins_ago_one: '__count__ minutę temu', n_mins_ago_few: '__count__ minuty temu', n_mins_ago_many: '__count__ minut temu',
+      n_days_ago_short_few: '__count__ dni', n_days_ago_short_many: '__count__ dni!',
+    },
+    list: { and_other: '__head__ oraz __last__' },
+    plural_few: 'y', plural_many: 'ów',
+  };
+  beforeAll(() => speak('pl', polish));
+  afterAll(() => speak('en'));
+
+  it.each([
+    ['minutes: few', () => s.time_ago(new Date(NOW - 3 * MINUTE)), '3 minuty temu'],
+    ['minutes: many', () => s.time_ago(new Date(NOW - 5 * MINUTE)), '5 minut temu'],
+    ['minutes: few again past twenty', () => s.time_ago(new Date(NOW - 22 * MINUTE)), '22 minuty temu'],
+    ['a short form', () => s.short_timestamp('2024-06-12 12:00:00'), '3 dni'],
+    ['a form the language lacks comes from the English file', () => s.time_ago(new Date(NOW - 3 * HOUR)), '3 hours ago'],
+    ['the list joins with its own word', () => s.human_list(['a', 'b', 'c']), 'a, b oraz c'],
+    ['the plural ending: few', () => s.plural(3), 'y'],
+    ['the plural ending: many', () => s.plural(5), 'ów'],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toBe(expected);
   });
 });

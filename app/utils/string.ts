@@ -1,11 +1,15 @@
 // Small text functions shared by templates and pages: dates, relative times, ordinals,
 // distances, place names, lists and comment links.
 //
-// Markup: `hashtag_links`, `at_links`, `comment_links` and `count_chars` return HTML that is
-// safe to insert with `markup()`: they escape the whole input and add only their own elements.
-// Nothing else that comes from the service is safe as markup; insert it as a plain value.
+// Markup: `hashtag_links`, `at_links`, `comment_links` and `count_chars` return safe markup for
+// `markup()`: they escape the whole input and add only their own elements. Nothing else that
+// comes from the service is safe as markup; insert it as a plain value.
+//
+// Words come from `T`; a text with a number or a list in it is one text with a count, so a
+// language with other plural rules (or another word order) can translate it whole.
 import { T } from './translation';
 import { escape_html } from './escape';
+import { trusted_markup, type SafeMarkup } from './safe_markup';
 
 type Text = string | null | undefined;
 
@@ -37,8 +41,11 @@ function zeroFill(n: number | string, width: number): string {
   return text.startsWith('-') ? `-${zeros}${text.slice(1)}` : zeros + text;
 }
 
+// The English rule: "s" only for more than one. A count of at most one that is not zero (a
+// fraction, a negative, no number) is asked for as one, so every language keeps that rule's shape.
 function plural(n: number | string): string {
-  return Number(n) > 1 ? 's' : '';
+  const count = Number(n);
+  return T('plural', { count: count > 1 ? count : count === 0 ? 0 : 1 });
 }
 
 // Runs are matched on the raw text and everything is escaped, so a caption can carry no markup
@@ -54,8 +61,8 @@ function link_for(run: string): string {
   return `<a href="${escape_html(href)}">${escape_html(run)}</a>`;
 }
 
-function link_runs(text: Text, pattern: RegExp): string {
-  if (!text) return '';
+function link_runs(text: Text, pattern: RegExp): SafeMarkup {
+  if (!text) return trusted_markup('');
   const source = String(text);
   let html = '';
   let done = 0;
@@ -64,20 +71,20 @@ function link_runs(text: Text, pattern: RegExp): string {
     html += escape_html(source.slice(done, start)) + link_for(match[0]);
     done = start + match[0].length;
   }
-  return html + escape_html(source.slice(done));
+  return trusted_markup(html + escape_html(source.slice(done)));
 }
 
-function hashtag_links(text: Text): string {
+function hashtag_links(text: Text): SafeMarkup {
   return link_runs(text, HASHTAG_RUN);
 }
 
-function at_links(text: Text): string {
+function at_links(text: Text): SafeMarkup {
   return link_runs(text, AT_RUN);
 }
 
 // One pass over both kinds gives the same links as hashtags first and names second, because
 // neither kind of run can contain the other's sign.
-function comment_links(text: Text): string {
+function comment_links(text: Text): SafeMarkup {
   return link_runs(text, COMMENT_RUN);
 }
 
@@ -184,11 +191,11 @@ function short_timestamp(text: Text, relative?: boolean, precision?: string): st
   if (days === 0) {
     if (precision === 'day') return T('time.today', { context: 'short' });
     if (diff < 60) return T('now');
-    if (diff < 3600) return `${Math.floor(diff / 60)}${T('time.mins_ago', { context: 'short' })}`;
-    return `${Math.floor(diff / 3600)}${T('time.hours_ago', { context: 'short' })}`;
+    if (diff < 3600) return T('time.n_mins_ago', { context: 'short', count: Math.floor(diff / 60) });
+    return T('time.n_hours_ago', { context: 'short', count: Math.floor(diff / 3600) });
   }
   if (days === 1) return T('time.yesterday', { context: 'short' });
-  if (days < 7) return `${days}${T('time.days_ago', { context: 'short' })}`;
+  if (days < 7) return T('time.n_days_ago', { context: 'short', count: days });
   const date = `${ordinal(wall.day)} ${short_month(wall.month)}`;
   return wall.year === this_year ? date : `${date} '${String(wall.year).slice(-2)}`;
 }
@@ -201,14 +208,14 @@ function time_ago(when: Date | string | number | null | undefined): string {
   if (days === 0) {
     if (diff < 60) return T('time.now');
     if (diff < 120) return T('time.1_min_ago');
-    if (diff < 3600) return `${Math.floor(diff / 60)} ${T('time.mins_ago')}`;
+    if (diff < 3600) return T('time.n_mins_ago', { count: Math.floor(diff / 60) });
     if (diff < 7200) return T('time.1_hour_ago');
-    return `${Math.floor(diff / 3600)} ${T('time.hours_ago')}`;
+    return T('time.n_hours_ago', { count: Math.floor(diff / 3600) });
   }
   if (days === 1) return T('time.yesterday');
-  if (days < 7) return `${days} ${T('time.days_ago')}`;
-  if (days < 31) return `${Math.ceil(days / 7)} ${T('time.weeks_ago')}`;
-  if (days < 365) return `${Math.ceil(days / 30)} ${T('time.months_ago')}`;
+  if (days < 7) return T('time.n_days_ago', { count: days });
+  if (days < 31) return T('time.n_weeks_ago', { count: Math.ceil(days / 7) });
+  if (days < 365) return T('time.n_months_ago', { count: Math.ceil(days / 30) });
   return T('time.over_year_ago');
 }
 
@@ -218,11 +225,12 @@ function short_location(text: Text): string {
   return second !== undefined && (first + second).length < 24 ? `${first}, ${second}` : first;
 }
 
+// The list's length is the count, for languages whose joining word or order depends on it.
 function human_list(items: readonly string[] | null | undefined): string {
   if (!Array.isArray(items) || items.length === 0) return '';
   if (items.length === 1) return String(items[0]);
-  const head = items.slice(0, -2).map((item) => `${item}, `).join('');
-  return `${head}${items[items.length - 2]} ${T('and')} ${items[items.length - 1]}`;
+  const head = items.slice(0, -1).map(String).join(T('list.separator'));
+  return T('list.and', { count: items.length, head, last: String(items[items.length - 1]) });
 }
 
 function short_distance(metres: number | string): string {
@@ -234,10 +242,10 @@ function short_distance(metres: number | string): string {
 }
 
 // The header styles shrink a title by this class as it grows longer.
-function count_chars(title: Text): string {
+function count_chars(title: Text): SafeMarkup {
   const text = title ? String(title) : '';
   const size = Math.min(24, Math.floor(Array.from(text).length / 4) * 4);
-  return `<span class="s-char-count-${size}">${escape_html(text)}</span>`;
+  return trusted_markup(`<span class="s-char-count-${size}">${escape_html(text)}</span>`);
 }
 
 export const string_utils = {

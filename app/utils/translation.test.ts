@@ -123,6 +123,55 @@ describe('lookup order', () => {
   });
 });
 
+describe('counts', () => {
+  const tr = create_translation(
+    {
+      core: loaders({ en: { photo_one: '__count__ photo', photo_other: '__count__ photos', left_other: '__count__ left', thing: 'thing', thing_short_other: '__count__ th' } }),
+      theme: loaders({ pl: { photo_one: '__count__ zdjęcie', photo_few: '__count__ zdjęcia', photo_many: '__count__ zdjęć', photo_zero: 'brak zdjęć', thing: 'rzecz' } }),
+    },
+    settings_of({}, { language: 'pl' }),
+  );
+
+  it.each([
+    ['the category of the chosen language', 'photo', { count: 3 }, '3 zdjęcia'],
+    ['another category of it', 'photo', { count: 25 }, '25 zdjęć'],
+    ['the zero form wins for 0 when a file has one', 'photo', { count: 0 }, 'brak zdjęć'],
+    ['a form missing from every file falls back to "other"', 'left', { count: 1 }, '1 left'],
+    ['a plural form in any file before the plain key', 'thing', { count: 2, context: 'short' }, '2 th'],
+    ['no plural form anywhere: the plain key', 'thing', { count: 2 }, 'rzecz'],
+    ['a count that is not a number is only a value', 'photo', { count: 'many' as unknown as number }, 'photo'],
+  ])('%s', async (_name, key, options, expected) => {
+    await tr.init();
+    expect(tr.T(key, options)).toBe(expected);
+  });
+
+  it('passes the count on to nestings', async () => {
+    const nested = create_translation(
+      { core: loaders({ en: { summary: 'You have $t(photo)', photo_one: 'one photo', photo_other: '__count__ photos' } }), theme: {} },
+      settings_of({}),
+    );
+    await nested.init();
+    expect([nested.T('summary', { count: 1 }), nested.T('summary', { count: 4 })]).toEqual(['You have one photo', 'You have 4 photos']);
+  });
+});
+
+describe('nesting', () => {
+  const tr = create_translation(
+    { core: loaders({ en: { loop: 'a $t(loop) b', ping: 'ping $t(pong)', pong: 'pong $t(ping)', quoted: "$t(item, {'context': 'x'})", item: 'item', item_x: 'item X', broken: '$t(item, {nope)' } }), theme: {} },
+    settings_of({}),
+  );
+
+  it.each([
+    ['a text that nests itself gives up on that nesting', 'loop', 'a  b'],
+    ['so does a ring of texts', 'ping', 'ping pong '],
+    ['options in single quotes', 'quoted', 'item X'],
+    ['unreadable options are ignored', 'broken', 'item'],
+  ])('%s', async (_name, key, expected) => {
+    await tr.init();
+    expect(tr.T(key)).toBe(expected);
+  });
+});
+
 describe('choosing and loading the language', () => {
   const core = { en: { 'Connection Error': 'Connection Error!', 'My Account': 'My Account' } };
 

@@ -1,18 +1,33 @@
 // Every text the app shows goes through `T`. Keys are mostly the English texts themselves, so a
-// missing translation still reads as English. The language files are the theme's file of the
-// chosen language over the core English file; both are merged into one flat table so that a key
-// with a context is tried in every file before the plain key is (a theme's plain "welcome" must
-// not hide the core's "welcome_shout").
-import i18next, { type i18n, type PostProcessorModule } from 'i18next';
+// missing translation still reads as English. The language files are the theme's files of the
+// chosen language over the core English file. A key with a context is tried in every file before
+// the plain key is (a theme's plain "welcome" must not hide the core's "welcome_shout"), and a key
+// with a count likewise tries its plural forms in every file first.
+//
+// The files use a small fixed syntax, which this unit reads itself: "__name__" placeholders,
+// "$t(key)" and "$t(key, {json options})" nestings, "_context" and plural "_one"/"_other"/...
+// suffixes (the plural categories of the file's language, and "_zero" for a count of 0), dotted
+// groups and markup entities.
 import { config } from '../config';
+import { trusted_markup, type SafeMarkup } from './safe_markup';
 
 export type PostProcessorName = 'p_tags' | 'br';
 
-/** `context` and `postProcess` steer the lookup; every other member is an interpolation value. */
+/**
+ * `context`, `count` and `postProcess` steer the lookup; every member (`count` too) is also an
+ * interpolation value. With a count, "key_" + the count's plural category is tried before "key".
+ */
 export interface TOptions {
   context?: string;
+  count?: number;
   postProcess?: PostProcessorName;
   [name: string]: unknown;
+}
+
+/** `T` gives text; with a post-processor it gives safe markup, whose text parts it has escaped. */
+export interface TFunction {
+  (key: string, options: TOptions & { postProcess: PostProcessorName }): SafeMarkup;
+  (key: string, options?: TOptions): string;
 }
 
 export type LanguageTree = { [key: string]: string | LanguageTree };
@@ -33,7 +48,6 @@ export interface SettingsReader {
 const FALLBACK_LANGUAGE = 'en';
 // Codes become part of a file name, so only plain language or language_COUNTRY codes are used.
 const LANGUAGE_CODE = /^[a-z]{2,3}(_[A-Z]{2})?$/;
-const NAMESPACE = 'default';
 
 const ENTITIES: Record<string, string> = {
   amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0',
@@ -66,22 +80,19 @@ export function escape_html(text: string): string {
 const LINE_BREAK = /\r\n|\r|\n/;
 
 /** Each line of the text as a paragraph. */
-export function p_tags(text: string): string {
-  return text.split(LINE_BREAK).map((line) => `<p>${escape_html(line)}</p>`).join('');
+export function p_tags(text: string): SafeMarkup {
+  return trusted_markup(text.split(LINE_BREAK).map((line) => `<p>${escape_html(line)}</p>`).join(''));
 }
 
 /** The first line break of the text as a line-break element. */
-export function br(text: string): string {
+export function br(text: string): SafeMarkup {
   const found = LINE_BREAK.exec(text);
-  if (!found) return escape_html(text);
+  if (!found) return trusted_markup(escape_html(text));
   const rest = text.slice(found.index + found[0].length);
-  return `${escape_html(text.slice(0, found.index))}<br>${escape_html(rest)}`;
+  return trusted_markup(`${escape_html(text.slice(0, found.index))}<br>${escape_html(rest)}`);
 }
 
-const POST_PROCESSORS: PostProcessorModule[] = [
-  { type: 'postProcessor', name: 'p_tags', process: (value: string) => p_tags(String(value)) },
-  { type: 'postProcessor', name: 'br', process: (value: string) => br(String(value)) },
-];
+const POST_PROCESSORS: Record<PostProcessorName, (text: string) => SafeMarkup> = { p_tags, br };
 
 /**
  * One file's members as a flat table with dotted keys for group members. A member written as a
@@ -98,7 +109,7 @@ export function flatten_language_file(file: unknown): Record<string, string> {
     for (const [key, value] of Object.entries(node)) {
       const path = prefix ? `${prefix}.${key}` : key;
       if (typeof value === 'string') {
-        if (prefix && !(path in flat)) flat[path] = decode_entities(value);
+        if (prefix && !Object.prototype.hasOwnProperty.call(flat, path)) flat[path] = decode_entities(value);
       } else if (is_tree(value)) {
         walk(value, path);
       }
@@ -160,83 +171,170 @@ function theme_languages(language: string): string[] {
   return base !== language ? [base, language] : [language];
 }
 
-function build_engine(language: string, table: Record<string, string>): i18n {
-  const engine = i18next.createInstance();
-  for (const processor of POST_PROCESSORS) engine.use(processor);
-  void engine.init({
-    lng: language,
-    fallbackLng: false,
-    load: 'currentOnly',
-    ns: [NAMESPACE],
-    defaultNS: NAMESPACE,
-    resources: { [language]: { [NAMESPACE]: table } },
-    // The tables are flat and keys are English sentences that hold "." and ":".
-    keySeparator: false,
-    nsSeparator: false,
-    contextSeparator: '_',
-    // Values are inserted as text; templates escape them when they are shown.
-    interpolation: { prefix: '__', suffix: '__', escapeValue: false },
-    returnNull: false,
-    returnObjects: false,
-    initAsync: false,
-    showSupportNotice: false,
+/** One file layer: the texts of one language, in its plural rules. */
+interface Layer {
+  language: string;
+  table: Record<string, string>;
+}
+
+const plural_rules = new Map<string, Intl.PluralRules>();
+
+function rules_for(language: string): Intl.PluralRules {
+  let rules = plural_rules.get(language);
+  if (!rules) {
+    try {
+      rules = new Intl.PluralRules(language.replace('_', '-'));
+    } catch {
+      rules = new Intl.PluralRules(FALLBACK_LANGUAGE);
+    }
+    plural_rules.set(language, rules);
+  }
+  return rules;
+}
+
+/** The plural suffixes a count tries in a language, best first. */
+function plural_suffixes(language: string, count: number): string[] {
+  const category = rules_for(language).select(count);
+  const suffixes = count === 0 ? ['zero', category] : [category];
+  if (category !== 'other') suffixes.push('other');
+  return suffixes;
+}
+
+// Keys are outside text too ("constructor" is a fine English word), so only a file's own members count.
+function own_text(table: Record<string, string>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+function find_text(layers: readonly Layer[], key: string, context: string | undefined, count: number | undefined): string | undefined {
+  const bases = context ? [`${key}_${context}`, key] : [key];
+  for (const base of bases) {
+    if (count !== undefined) {
+      for (const layer of layers) {
+        for (const suffix of plural_suffixes(layer.language, count)) {
+          const text = own_text(layer.table, `${base}_${suffix}`);
+          if (text !== undefined) return text;
+        }
+      }
+    }
+    for (const layer of layers) {
+      const text = own_text(layer.table, base);
+      if (text !== undefined) return text;
+    }
+  }
+  return undefined;
+}
+
+const PLACEHOLDER = /__(.+?)__/g;
+const NESTING = /\$t\((.+?)\)/g;
+// A nesting that reaches itself, or goes deeper than this, gives the empty text.
+const MAX_NESTING = 8;
+
+/** "__name__" placeholders replaced by the values; a name without a value stays as written. */
+function interpolate(text: string, values: Record<string, unknown>): string {
+  if (text.indexOf('__') < 0) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    const key = name.trim();
+    if (!Object.prototype.hasOwnProperty.call(values, key)) return whole;
+    const value = values[key];
+    if (value === undefined) return whole;
+    return value === null ? '' : String(value);
   });
-  return engine;
+}
+
+/** The options of a nesting, written as JSON (single quotes are accepted when no double ones are). */
+function nesting_options(text: string): Record<string, unknown> {
+  const attempts = text.includes('"') || !text.includes("'") ? [text] : [text, text.replace(/'/g, '"')];
+  for (const attempt of attempts) {
+    try {
+      const parsed: unknown = JSON.parse(attempt);
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+    } catch {
+      // Tried again below, or read as no options.
+    }
+  }
+  return {};
+}
+
+function is_count(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * The text of a key: found (or the key itself), interpolated, its nestings resolved. Nestings are
+ * found in the file's text, never in the values put into it, so a value cannot pull in other texts;
+ * their arguments are interpolated first, so "$t(__name__)" nests the text that `name` names.
+ * A nesting inherits the values and takes its own options on top of them.
+ */
+function resolve(layers: readonly Layer[], key: string, options: TOptions, chain: string[]): string {
+  const { context, postProcess: _ignored, ...values } = options;
+  const count = is_count(options.count) ? options.count : undefined;
+  const found = find_text(layers, key, typeof context === 'string' && context !== '' ? context : undefined, count);
+  const text = found ?? (chain.length ? key : decode_entities(key));
+  if (text.indexOf('$t(') < 0) return interpolate(text, values);
+  let result = '';
+  let done = 0;
+  for (const match of text.matchAll(NESTING)) {
+    const start = match.index ?? 0;
+    result += interpolate(text.slice(done, start), values);
+    done = start + match[0].length;
+    const args = match[1]!;
+    const comma = args.search(/,\s*\{/);
+    const nested_key = interpolate(comma < 0 ? args : args.slice(0, comma), values).trim();
+    const own = comma < 0 ? {} : nesting_options(interpolate(args.slice(comma + 1).trim(), values));
+    const path = [...chain, key];
+    if (path.includes(nested_key) || path.length > MAX_NESTING) continue;
+    const nested_options: TOptions = { ...values, ...own };
+    delete nested_options.postProcess;
+    result += resolve(layers, nested_key, nested_options, path);
+  }
+  return result + interpolate(text.slice(done), values);
 }
 
 export interface Translation {
-  T(key: string, options?: TOptions): string;
+  T: TFunction;
   init(): Promise<void>;
   /** Back to the state before `init`: every key shown as itself. */
   reset(): void;
   readonly language: string;
-  /** The underlying engine, for units that need more than `T`. */
-  readonly engine: i18n;
 }
 
 export function create_translation(sources: LanguageSources, settings: SettingsReader): Translation {
   let language = FALLBACK_LANGUAGE;
-  let engine = build_engine(language, {});
+  let layers: Layer[] = [];
 
-  const translate = (key: string, options?: TOptions): string => {
+  function translate(key: string, options: TOptions & { postProcess: PostProcessorName }): SafeMarkup;
+  function translate(key: string, options?: TOptions): string;
+  function translate(key: string, options?: TOptions): string {
     const text = String(key ?? '');
     try {
-      const { context, postProcess, ...values } = options ?? {};
-      const lookup: Record<string, unknown> = {
-        // A missing key is shown as itself, read as text like any value.
-        defaultValue: decode_entities(text),
-        // Interpolation values travel apart from the lookup options, so a value that happens to
-        // be called "lng" or "count" cannot change how the key is looked up.
-        replace: values,
-      };
-      if (typeof context === 'string' && context !== '') lookup.context = context;
-      if (postProcess === 'p_tags' || postProcess === 'br') lookup.postProcess = postProcess;
-      const result: unknown = engine.t(text, lookup);
-      return typeof result === 'string' ? result : text;
+      const chosen = options ?? {};
+      const result = resolve(layers, text, chosen, []);
+      const processor = chosen.postProcess === 'p_tags' || chosen.postProcess === 'br' ? POST_PROCESSORS[chosen.postProcess] : null;
+      return processor ? processor(result) : result;
     } catch {
-      return text;
+      return options?.postProcess ? trusted_markup(escape_html(text)) : text;
     }
-  };
+  }
 
   return {
     T: translate,
     async init() {
       const chosen = choose_language(settings);
       const core = await load_file(sources.core, FALLBACK_LANGUAGE);
-      const table: Record<string, string> = { ...core };
-      for (const code of theme_languages(chosen)) Object.assign(table, await load_file(sources.theme, code));
+      const theme: Record<string, string> = {};
+      for (const code of theme_languages(chosen)) Object.assign(theme, await load_file(sources.theme, code));
       language = chosen;
-      engine = build_engine(chosen, table);
+      layers = [
+        { language: chosen, table: theme },
+        { language: FALLBACK_LANGUAGE, table: core },
+      ];
     },
     reset() {
       language = FALLBACK_LANGUAGE;
-      engine = build_engine(language, {});
+      layers = [];
     },
     get language() {
       return language;
-    },
-    get engine() {
-      return engine;
     },
   };
 }
@@ -248,7 +346,9 @@ const default_sources: LanguageSources = {
 
 export const translation = create_translation(default_sources, config);
 
-/** The display text for a key in the chosen language. */
+/** The display text for a key in the chosen language; with a post-processor, safe markup. */
+export function T(key: string, options: TOptions & { postProcess: PostProcessorName }): SafeMarkup;
+export function T(key: string, options?: TOptions): string;
 export function T(key: string, options?: TOptions): string {
   return translation.T(key, options);
 }

@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { spinner_shown } from '../ui';
 import { page } from './base/page';
 import { limbo } from './limbo';
+import { load_templates } from '../templates/registry';
+
+beforeAll(async () => {
+  await load_templates(['limbo', 'about']);
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

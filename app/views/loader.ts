@@ -4,6 +4,12 @@
 // folder, whatever it is called in this build). A page unit default-exports its page class.
 // The base units that every page needs are in the first file anyway; they announce themselves
 // with `provide_unit` instead of being loaded lazily.
+//
+// A unit's templates come with it: `load_page` loads the page's template beside its unit, and a
+// unit that draws other templates by name lists them in an exported `templates` array, which
+// `load_unit` loads before it hands the unit back. What a page's frame draws as the page is built
+// (the tab bar) is loaded with every page too, through `load_with_pages`.
+import { load_template, load_templates } from '../templates/registry';
 
 type Loader = () => Promise<unknown>;
 
@@ -60,7 +66,10 @@ export async function load_unit(name: unknown): Promise<Record<string, unknown> 
   const load = units.get(unit_key(name));
   if (!load) return null;
   const module = await load();
-  return typeof module === 'object' && module !== null ? (module as Record<string, unknown>) : {};
+  if (typeof module !== 'object' || module === null) return {};
+  const found = module as Record<string, unknown>;
+  if (Array.isArray(found.templates)) await load_templates(found.templates);
+  return found;
 }
 
 /** The class a unit default-exports, or null when there is no such unit or it exports none. */
@@ -68,4 +77,26 @@ export async function load_class<T>(name: unknown): Promise<(new (...args: never
   const module = await load_unit(name);
   const found = module?.default;
   return typeof found === 'function' ? (found as new (...args: never[]) => T) : null;
+}
+
+const page_frame: Array<() => Promise<unknown>> = [];
+
+/** Adds a load that every page waits for before it is built: for what the page's frame draws. */
+export function load_with_pages(load: () => Promise<unknown>): void {
+  page_frame.push(load);
+}
+
+/**
+ * What the router needs before it builds a page: the class of the page's unit (null as for
+ * `load_class`), its template and the frame's loads, all at the same time. A template name that nothing has is
+ * no error here (the unit may draw another, or the caller falls back); a file that fails to load
+ * rejects, as a unit does.
+ */
+export async function load_page<T>(unit: unknown, template: unknown): Promise<(new (...args: never[]) => T) | null> {
+  const [found] = await Promise.all([
+    load_class<T>(unit),
+    typeof template === 'string' ? load_template(template) : null,
+    ...page_frame.map((load) => load()),
+  ]);
+  return found;
 }

@@ -1,9 +1,9 @@
 // Nibbo's start page. For now: the app's name and the way to the pages that already work. The
 // slideshow, the camera button and the inbox button come with the home page's own work.
 import { html } from 'lit-html';
-import type { TemplateContext } from '@mirel/templates/registry';
+import type { TemplateBase } from '@mirel/templates/registry';
 
-export default function home({ T, config }: TemplateContext) {
+export default function home({ T, config }: TemplateBase) {
   const app_name = String(config.get('app_name') ?? '');
   return html`<div class="ui-page nibbo-home" data-role="page" data-title="Mirel" data-short-title=${T('Home')}
       data-tab-bar="false" data-back-button="false">

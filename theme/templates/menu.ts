@@ -1,9 +1,9 @@
 // Nibbo's menu: a short list of links. The store and the edition's about page open outside the
 // app at deployment addresses, which later work adds.
 import { html } from 'lit-html';
-import type { TemplateContext } from '@mirel/templates/registry';
+import type { TemplateBase } from '@mirel/templates/registry';
 
-export default function menu({ T }: TemplateContext) {
+export default function menu({ T }: TemplateBase) {
   return html`<div class="ui-page" data-role="page" data-title=${T('Menu')}>
     <header data-role="header" class="ui-header"><h1>${T('Menu')}</h1></header>
     <main class="ui-content">

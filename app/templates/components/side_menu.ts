@@ -2,19 +2,10 @@
 // to the users it is meant for (`logged_in` true: signed in only; false: signed out only).
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { SideMenuOption } from '../../config';
-import type { TemplateContext } from '../registry';
+import { shown_entries } from '../../utils/side_menu_entries';
+import type { TemplateContexts } from '../registry';
 
-export function shown_entries(options: unknown, signed_in: boolean): SideMenuOption[] {
-  if (!Array.isArray(options)) return [];
-  return options.filter((entry): entry is SideMenuOption => {
-    if (typeof entry !== 'object' || entry === null) return false;
-    const logged_in = (entry as SideMenuOption).logged_in;
-    return signed_in ? logged_in !== false : logged_in !== true;
-  });
-}
-
-export default function side_menu({ T, config, auth }: TemplateContext) {
+export default function side_menu({ T, config, auth }: TemplateContexts['components/side_menu']) {
   const theme = String(config.get('side_menu_theme') ?? 'a');
   const entries = shown_entries(config.get('side_menu_options'), !!auth?.is_logged_in());
   return html`<nav class="ui-side-menu" data-role="panel" data-theme=${theme} data-swipe-close="false" aria-label=${T('Menu')}>

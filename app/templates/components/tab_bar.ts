@@ -4,9 +4,9 @@
 // "photo-options" opens the photo options, data-tab names a tab, "upload-count" is the badge
 // that shows the upload queue's length.
 import { html, nothing } from 'lit-html';
-import type { TemplateContext } from '../registry';
+import type { TemplateContexts } from '../registry';
 
-export default function tab_bar({ T, config, auth }: TemplateContext) {
+export default function tab_bar({ T, config, auth }: TemplateContexts['components/tab_bar']) {
   const app_name = String(config.get('app_name') ?? '');
   const signed_in = !!auth?.is_logged_in();
   return html`<footer class="ui-tab-bar" data-role="footer" aria-label=${T('Menu')}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { TemplateContext } from '../../templates/registry';
+import { load_template, type TemplateContext } from '../../templates/registry';
 import { view } from './view';
 
 const card = ({ n, items }: TemplateContext) => html`<section class="card">
@@ -58,9 +58,10 @@ describe('replace_from_template', () => {
     expect(seen!.config.get('app_name')).toBeTruthy();
   });
 
-  it('load_template names the template clearly when it does not exist', () => {
+  it('load_template names the template clearly when it does not exist', async () => {
     const v = new view({ template: 'no/such/template' });
     expect(() => v.load_template()).toThrow('"no/such/template"');
+    await load_template('about');
     expect(v.load_template('about')).toBe(v.template);
   });
 });

@@ -3,12 +3,18 @@
 // retry control also brings back the normal wait and activates the page on screen again with
 // `retry`, which repeats its requests.
 import { config } from '../../config';
-import { get_template } from '../../templates/registry';
+import { get_template, provide_template } from '../../templates/registry';
+import notice_template from '../../templates/components/offline_notice';
 import { offline_mode } from '../../utils/offline';
 import { base_context, render_fragment, top_elements } from '../base/view';
 import { actions_of } from '../../ui/actions';
 
 const NOTICE = '.offline-notice';
+const NOTICE_TEMPLATE = 'components/offline_notice';
+
+// The notice is drawn when the connection has failed, so its template cannot be fetched then: it
+// comes with this unit.
+provide_template(NOTICE_TEMPLATE, notice_template);
 
 interface Activatable {
   activate?: (options: Record<string, unknown>) => void;
@@ -19,7 +25,7 @@ export function create_offline_notice(): HTMLElement {
   install_offline_notice_handlers();
   let drawn: HTMLElement | undefined;
   try {
-    drawn = top_elements(render_fragment(get_template('components/offline_notice')(base_context())))[0];
+    drawn = top_elements(render_fragment(get_template(NOTICE_TEMPLATE)(base_context())))[0];
   } catch (err) {
     console.error('the offline notice could not be drawn', err);
   }

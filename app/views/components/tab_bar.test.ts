@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { register_template } from '../../templates/registry';
 import { history_state } from '../../utils/history_state';
 import { panel_is_open } from '../../ui';
-import { tab_bar_view } from './tab_bar';
+import { load_tab_bar_templates, tab_bar_view } from './tab_bar';
 
 register_template('test/tab_bar', () => html`<footer class="ui-tab-bar">
   <button type="button" data-action="menu">Menu</button>
@@ -32,11 +32,12 @@ function labels(bar: tab_bar_view): string[] {
   return [...bar.side_menu!.querySelectorAll('li a')].map((a) => a.textContent!.trim());
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '';
   auth.set({ access_token: undefined });
   history.replaceState(null, '', '#/start/');
-  config.set({ side_menu_options: OPTIONS, tab_bar_template: 'test/tab_bar', default_tab: null });
+  config.set({ side_menu_options: OPTIONS, tab_bar_template: 'test/tab_bar', default_tab: null, show_tab_bar: true });
+  await load_tab_bar_templates();
 });
 
 afterEach(() => {
@@ -149,9 +150,10 @@ describe('tab bar', () => {
     expect(bar.el.querySelector('.upload-count')!.textContent).toBe('3');
   });
 
-  it('falls back to the core templates when the theme names one that does not exist', () => {
+  it('falls back to the core templates when the theme names one that does not exist', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     config.set('tab_bar_template', '../../theme/templates/missing');
+    await load_tab_bar_templates();
     const bar = build().render();
     expect(bar.el.querySelector('[data-action="photo-options"]')).not.toBeNull();
     expect(error).toHaveBeenCalled();

@@ -4,12 +4,12 @@
 import { auth } from '../../auth';
 import { config } from '../../config';
 import { history_state } from '../../utils/history_state';
-import { has_template, type Template } from '../../templates/registry';
+import { load_template, template_ready, type Template } from '../../templates/registry';
 import { close_panel, create_panel, open_panel, panel_is_open } from '../../ui';
 import type { SideMenuOption } from '../../config';
-import { shown_entries } from '../../templates/components/side_menu';
+import { shown_entries } from '../../utils/side_menu_entries';
 import { view } from '../base/view';
-import { provide_unit } from '../loader';
+import { load_with_pages, provide_unit } from '../loader';
 
 export type SideMenuCallback = (side_menu: HTMLElement, entry: SideMenuOption) => void;
 
@@ -68,7 +68,7 @@ export class tab_bar_view extends view {
 
   /** The named template, or the core one (logged) when a theme names one that does not exist. */
   private pick(name: unknown, core: string): Template {
-    if (has_template(name)) return this.get_template(name as string);
+    if (template_ready(name)) return this.get_template(name as string);
     if (name !== core) console.error(`no template "${String(name)}"; using "${core}"`);
     return this.get_template(core);
   }
@@ -185,6 +185,29 @@ export class tab_bar_view extends view {
 
 }
 
+/** The template a setting names, else the core one; a broken file is logged and replaced too. */
+async function load_chosen(name: unknown, core: string): Promise<void> {
+  try {
+    if (typeof name === 'string' && (await load_template(name))) return;
+  } catch (err) {
+    console.error(`the template "${String(name)}" failed to load`, err);
+  }
+  await load_template(core);
+}
+
+/**
+ * Loads what the tab bar and its side menu draw, the templates that `tab_bar_template` and
+ * `side_menu_template` name; every page waits for it before it is built, since building a page
+ * draws the bar. Nothing is loaded while the tab bar is off (`show_tab_bar`): no page shows it.
+ */
+export async function load_tab_bar_templates(): Promise<void> {
+  if (config.get('show_tab_bar') !== true) return;
+  await Promise.all([
+    load_chosen(config.get('tab_bar_template'), CORE_TAB_BAR),
+    load_chosen(config.get('side_menu_template'), CORE_SIDE_MENU),
+  ]);
+}
+
 let shared: tab_bar_view | null = null;
 
 /** The shared tab bar, built on first use (after the texts have loaded). */
@@ -199,4 +222,5 @@ export function reset_tab_bar(): void {
   shared = null;
 }
 
-provide_unit('components/tab_bar', { get_tab_bar, reset_tab_bar, tab_bar_view });
+provide_unit('components/tab_bar', { get_tab_bar, reset_tab_bar, tab_bar_view, load_tab_bar_templates });
+load_with_pages(load_tab_bar_templates);

@@ -1,15 +1,24 @@
 // The photos of followed people, one line each: who took it and what they said about it.
 import { html } from 'lit-html';
-import type { TemplateContext } from '@mirel/templates/registry';
+import type { TemplateBase } from '@mirel/templates/registry';
 
-interface Line {
+export interface FollowingLine {
   id: string;
   username: string;
   description: string;
 }
 
-export default function following({ T, state, photos }: TemplateContext) {
-  const lines = Array.isArray(photos) ? (photos as Line[]) : [];
+export type FollowingContext = TemplateBase & { state?: 'loading' | 'ready' | 'failed'; photos?: FollowingLine[] };
+
+// The context this template is drawn with, declared to the core under the template's name.
+declare module '@mirel/templates/registry' {
+  interface TemplateContexts {
+    '../../theme/templates/following': FollowingContext;
+  }
+}
+
+export default function following({ T, state, photos }: FollowingContext) {
+  const lines = Array.isArray(photos) ? photos : [];
   const body =
     state === 'ready'
       ? lines.length

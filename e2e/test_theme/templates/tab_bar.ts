@@ -2,9 +2,9 @@
 // It keeps the core markers (data-action="menu", data-tab, "photo-options", "upload-count") so
 // the shared tab bar component binds it like the core one.
 import { html } from 'lit-html';
-import type { TemplateContext } from '@mirel/templates/registry';
+import type { TemplateBase } from '@mirel/templates/registry';
 
-export default function tab_bar({ T }: TemplateContext) {
+export default function tab_bar({ T }: TemplateBase) {
   return html`<footer class="ui-tab-bar" data-role="footer" aria-label=${T('Menu')}>
     <div class="ui-bg-loader" aria-hidden="true"></div>
     <nav class="ui-tab-bar-row">
