@@ -54,7 +54,7 @@ async function make_user_settings() {
 export async function start(): Promise<void> {
   // Before anything can pass a bridge URL, so a framing host simulator sees them all.
   announce_bridge();
-  prepare_kik();
+  await prepare_kik();
 
   configure();
   auth.prepare();
