@@ -12,6 +12,7 @@ import { config, configure } from './config';
 import { read_start_address } from './host_params';
 import { create_router } from './routers';
 import { document_ready, install_global_behaviours } from './startup/behaviours';
+import { preload_first_page } from './startup/first_page';
 import { set_emoji_folder } from './startup/emoji';
 import { install_globals } from './startup/globals';
 import { announce_bridge } from './startup/host_hook';
@@ -76,6 +77,8 @@ export async function start(): Promise<void> {
     local_storage.set('welcome_shown', true);
     location.hash = '#/welcome/';
   }
+  // The address to show is known now: its page's units and the texts load side by side.
+  preload_first_page(router);
 
   offline_mode.reset_timeout();
   install_globals();
