@@ -7,7 +7,14 @@ import type { KikContainer } from '../utils/kik';
 
 /** Before anything asks the container: its interface, the test stand-in, the orientation lock. */
 export async function prepare_kik(): Promise<void> {
-  const unit = await load_kik();
+  let unit: Awaited<ReturnType<typeof load_kik>>;
+  try {
+    unit = await load_kik();
+  } catch (err) {
+    // The app still starts, as it would outside the container.
+    console.error('the Kik interface failed to load', err);
+    return;
+  }
   if (!unit) return;
   unit.install_kik_test_substitute();
   shared_kik.lock_portrait();

@@ -21,6 +21,16 @@ it('outside the container loads nothing and answers every call as an absent cont
   expect([user.mock.calls, picked.mock.calls, saved.mock.calls]).toEqual([[[null]], [[null]], [[false]]]);
 });
 
+it('a failed load leaves the container absent, and a later call tries again', async () => {
+  (window as { cards?: unknown }).cards = { kik: {} };
+  vi.doMock('./kik', () => {
+    throw new Error('offline');
+  });
+  await expect(load_kik()).rejects.toThrow();
+  expect(kik.present()).toBe(false);
+  vi.doUnmock('./kik');
+});
+
 it('inside the container loads the interface once, and the shared container then reaches the page', async () => {
   const getUser = vi.fn((done: (user: unknown) => void) => done({ username: 'kikker', fullName: 'Kik Ker' }));
   (window as { cards?: unknown }).cards = { enabled: true, kik: { getUser, message: { photo_id: '7', secret: 's' } } };

@@ -47,9 +47,16 @@ export function kik_interface_present(source: unknown = typeof window === 'undef
  */
 export function load_kik(): Promise<KikUnit | null> {
   if (!kik_interface_present()) return Promise.resolve(null);
-  loading ??= import('./kik').then((unit) => {
-    current = unit.kik;
-    return unit;
-  });
+  loading ??= import('./kik').then(
+    (unit) => {
+      current = unit.kik;
+      return unit;
+    },
+    (err: unknown) => {
+      // A later call may try again.
+      loading = null;
+      throw err;
+    },
+  );
   return loading;
 }
