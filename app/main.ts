@@ -15,6 +15,7 @@ import { document_ready, install_global_behaviours } from './startup/behaviours'
 import { preload_first_page } from './startup/first_page';
 import { set_emoji_folder } from './startup/emoji';
 import { install_globals } from './startup/globals';
+import { load_test_upload } from './startup/lazy_test_upload';
 import { announce_bridge } from './startup/host_hook';
 import { kik_message_address, prepare_kik } from './startup/kik_start';
 import { install_upload_errors } from './startup/upload_errors';
@@ -53,8 +54,9 @@ async function make_user_settings() {
 }
 
 export async function start(): Promise<void> {
-  // Before anything can pass a bridge URL, so a framing host simulator sees them all.
-  announce_bridge();
+  // Before anything can pass a bridge URL, so a framing host simulator sees them all; the
+  // simulator also plays the upload simulation, which is loaded ahead for it.
+  if (announce_bridge()) load_test_upload().catch((err: unknown) => console.error('the upload simulation failed to load', err));
   await prepare_kik();
 
   configure();
