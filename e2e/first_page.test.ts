@@ -1,6 +1,7 @@
 // What the first page costs: each build keeps the byte budget (a build that spends more fails
 // here, naming the file and the figure), and in a real Chromium the first page fetches what it
-// shows and nothing that waits for later (the Kik interface, the upload simulation).
+// shows and nothing that waits for later (a tab bar the theme does not show, the Kik interface,
+// the upload simulation).
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { budget_faults } from '../tools/bench/bundle.mjs';
@@ -13,6 +14,7 @@ const open_page = use_app_pages();
 const KIK_CHUNK = /\/assets\/kik-[\w-]+\.js$/;
 const SIMULATION_CHUNK = /\/assets\/test_upload-[\w-]+\.js$/;
 const LANGUAGE_CHUNK = /\/assets\/en-default-[\w-]+\.js$/;
+const TAB_BAR_CHUNK = /\/assets\/tab_bar-[\w-]+\.js$/;
 
 function fetched(page: Page): Promise<string[]> {
   return page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
@@ -27,13 +29,13 @@ describe.each(targets())('the $name build', (t) => {
 describe('the first page (nibbo)', () => {
   const nibbo = () => target('nibbo');
 
-  test('fetches its texts, not the Kik interface nor the upload simulation, which loads on first use', async () => {
+  test('fetches its texts, not the tab bar it does not show, the Kik interface nor the upload simulation, which loads on first use', async () => {
     const app = await open_page(nibbo());
     await open_app(app, nibbo(), '#/');
     const files = await fetched(app.page);
     // The core English file and the theme's.
     expect(files.filter((f) => LANGUAGE_CHUNK.test(f))).toHaveLength(2);
-    expect(files.filter((f) => KIK_CHUNK.test(f) || SIMULATION_CHUNK.test(f))).toEqual([]);
+    expect(files.filter((f) => [TAB_BAR_CHUNK, KIK_CHUNK, SIMULATION_CHUNK].some((chunk) => chunk.test(f)))).toEqual([]);
 
     const loaded = app.page.waitForResponse((r) => SIMULATION_CHUNK.test(new URL(r.url()).pathname));
     await app.page.evaluate(() => window.test_upload(0));

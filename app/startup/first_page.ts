@@ -1,8 +1,9 @@
 // What the first page needs beyond the entry, asked for all at once as soon as start-up knows the
-// address it will show: the language files of the chosen language and the units of that page
-// (and of a theme's own tab bar). Left to their users, each would wait for the one before it:
-// the texts load before the router starts, and the router loads the page's unit only then. The
-// module loader fetches each file once, so the later loads find them on their way or done.
+// address it will show: the language files of the chosen language, the units of that page and
+// the tab bar's, when the theme shows one. Left to their users, each would wait for the one
+// before it: the texts load before the router starts, and the router loads the page's unit only
+// then. The module loader fetches each file once, so the later loads find them on their way or
+// done.
 import { config } from '../config';
 import { fragment_of, type routers } from '../routers';
 import { choose_language } from '../utils/translation';
@@ -43,6 +44,6 @@ export function preload_first_page(router: Pick<routers, 'match' | 'initial_entr
   for (const load of language_loads(choose_language(config))) quietly(load);
   const units = page_units(router, address);
   const tab_bar = config.get('tab_bar_view');
-  if (typeof tab_bar === 'string' && tab_bar !== '') units.push(tab_bar);
+  if (config.get('show_tab_bar') === true && typeof tab_bar === 'string' && tab_bar !== '') units.push(tab_bar);
   for (const name of units) quietly(() => load_unit(name));
 }
