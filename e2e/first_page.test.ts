@@ -2,12 +2,12 @@
 // here, naming the file and the figure), and in a real Chromium the first page fetches what it
 // shows and nothing that waits for later (a tab bar the theme does not show, the Kik interface,
 // the upload simulation).
-import { describe, expect, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { budget_faults } from '../tools/bench/bundle.mjs';
 import { open_app } from './helpers/app';
 import { use_app_pages } from './helpers/browser';
-import { target, targets } from './helpers/themes';
+import { target } from './helpers/themes';
 
 const open_page = use_app_pages();
 
@@ -20,7 +20,8 @@ function fetched(page: Page): Promise<string[]> {
   return page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
 }
 
-describe.each(targets())('the $name build', (t) => {
+// Every build the browser tests serve, whatever its theme.
+describe.each([...inject('targets'), ...inject('no_cors_targets')])('the $name build', (t) => {
   test('keeps the byte budget', () => {
     expect(budget_faults(t.app_dir)).toEqual([]);
   });
