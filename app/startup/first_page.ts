@@ -5,7 +5,8 @@
 // then. The module loader fetches each file once, so the later loads find them on their way or
 // done.
 import { config } from '../config';
-import { fragment_of, type routers } from '../routers';
+import { fragment_of } from '../address';
+import type { routers } from '../routers';
 import { choose_language } from '../utils/translation';
 import { load_unit } from '../views/loader';
 
