@@ -196,6 +196,19 @@ describe('location answers', () => {
     points.location_error({});
     expect(geo.location_error.mock.calls).toEqual([['Denied'], ['']]);
   });
+
+  it('reach the shared location service, which loads on first use, in the order they came', async () => {
+    const { geo: shared } = await import('./utils/geo');
+    const order: string[] = [];
+    vi.spyOn(shared, 'set_location').mockImplementation((lat, lng) => void order.push(`at ${lat},${lng}`));
+    vi.spyOn(shared, 'location_error').mockImplementation((message) => void order.push(`error ${String(message)}`));
+    const defaults = create_entry_points({ list });
+    defaults.set_location(1, 2);
+    defaults.location_error('Denied');
+    defaults.set_location(3, 4);
+    await vi.dynamicImportSettled();
+    expect(order).toEqual(['at 1,2', 'error Denied', 'at 3,4']);
+  });
 });
 
 describe('answers to action sheets and alerts', () => {

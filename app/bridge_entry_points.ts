@@ -12,7 +12,7 @@ import { config } from './config';
 import type { CompletionRecord } from './models/upload_item';
 import { host_messages } from './native_bridge';
 import { alerts } from './utils/alerts';
-import { geo as shared_geo, type Geo } from './utils/geo';
+import type { Geo } from './utils/geo';
 import { is_map } from './utils/guards';
 import { encode_query, type QueryMap } from './utils/query';
 
@@ -31,6 +31,19 @@ export interface EntryPoints {
   logout(): void;
   recieve_message(message: unknown): void;
 }
+
+/**
+ * The shared location service. Pages that ask for a location load it; a wrapper's answer that
+ * arrives before any page did loads it too, in the order the answers came.
+ */
+const shared_geo: Pick<Geo, 'set_location' | 'location_error'> = {
+  set_location(latitude, longitude) {
+    import('./utils/geo').then(({ geo }) => geo.set_location(latitude, longitude)).catch((err: unknown) => console.error('entry point set_location failed', err));
+  },
+  location_error(message) {
+    import('./utils/geo').then(({ geo }) => geo.location_error(message)).catch((err: unknown) => console.error('entry point location_error failed', err));
+  },
+};
 
 /** What the entry points act on; start-up uses the shared instances, tests their own. */
 export interface EntryPointDeps {

@@ -12,8 +12,10 @@ import { config, configure } from './config';
 import { read_start_address } from './host_params';
 import { create_router } from './routers';
 import { document_ready, install_global_behaviours } from './startup/behaviours';
+import { preload_first_page } from './startup/first_page';
 import { set_emoji_folder } from './startup/emoji';
 import { install_globals } from './startup/globals';
+import { load_test_upload } from './startup/lazy_test_upload';
 import { announce_bridge } from './startup/host_hook';
 import { kik_message_address, prepare_kik } from './startup/kik_start';
 import { install_upload_errors } from './startup/upload_errors';
@@ -25,24 +27,29 @@ import { Query } from './utils/query';
 import { translation } from './utils/translation';
 import { hide_spinner, reveal_document } from './ui';
 import { use_tab_bar, type TabBarLike } from './views/base/page';
-import { get_tab_bar } from './views/components/tab_bar';
 import { load_unit } from './views/loader';
 
 const CORE_TAB_BAR_VIEW = 'views/components/tab_bar';
 
-/** The tab bar source: the unit that `tab_bar_view` names when a theme names another. */
-async function configured_tab_bar(): Promise<() => TabBarLike> {
+/**
+ * The tab bar source when the theme shows a tab bar: the unit that `tab_bar_view` names, else
+ * the core's. Without a tab bar, none is loaded.
+ */
+async function configured_tab_bar(): Promise<(() => TabBarLike) | null> {
+  if (config.get('show_tab_bar') !== true) return null;
   const name = config.get('tab_bar_view');
-  if (!name || name === CORE_TAB_BAR_VIEW) return get_tab_bar;
-  try {
-    const unit = await load_unit(name);
-    const source = unit?.get_tab_bar;
-    if (typeof source === 'function') return source as () => TabBarLike;
-    console.error(`"${name}" gives no tab bar; the core one is used`);
-  } catch (err) {
-    console.error(`the tab bar unit "${name}" failed to load; the core one is used`, err);
+  const names = typeof name === 'string' && name !== '' && name !== CORE_TAB_BAR_VIEW ? [name, CORE_TAB_BAR_VIEW] : [CORE_TAB_BAR_VIEW];
+  for (const unit_name of names) {
+    try {
+      const unit = await load_unit(unit_name);
+      const source = unit?.get_tab_bar;
+      if (typeof source === 'function') return source as () => TabBarLike;
+      console.error(`"${unit_name}" gives no tab bar`);
+    } catch (err) {
+      console.error(`the tab bar unit "${unit_name}" failed to load`, err);
+    }
   }
-  return get_tab_bar;
+  return null;
 }
 
 /** The signed-in user's account record, in a unit of its own that only a signed-in user needs. */
@@ -52,9 +59,10 @@ async function make_user_settings() {
 }
 
 export async function start(): Promise<void> {
-  // Before anything can pass a bridge URL, so a framing host simulator sees them all.
-  announce_bridge();
-  prepare_kik();
+  // Before anything can pass a bridge URL, so a framing host simulator sees them all; the
+  // simulator also plays the upload simulation, which is loaded ahead for it.
+  if (announce_bridge()) load_test_upload().catch((err: unknown) => console.error('the upload simulation failed to load', err));
+  await prepare_kik();
 
   configure();
   auth.prepare();
@@ -76,6 +84,8 @@ export async function start(): Promise<void> {
     local_storage.set('welcome_shown', true);
     location.hash = '#/welcome/';
   }
+  // The address to show is known now: its page's units and the texts load side by side.
+  preload_first_page(router);
 
   offline_mode.reset_timeout();
   install_globals();
@@ -90,7 +100,8 @@ export async function start(): Promise<void> {
   }
   await document_ready();
   install_global_behaviours();
-  use_tab_bar(counting_tab_bar(await configured_tab_bar()));
+  const tab_bar = await configured_tab_bar();
+  if (tab_bar) use_tab_bar(counting_tab_bar(tab_bar));
   hide_spinner();
   router.start();
 }

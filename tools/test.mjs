@@ -16,16 +16,24 @@ function run(title, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-function count(report_file) {
+/** Adds a suite's report to the totals; `ok` is whether the suite's run succeeded. */
+function count(report_file, ok) {
+  let failed;
   try {
     const r = JSON.parse(readFileSync(report_file, 'utf8'));
     totals.passed += r.numPassedTests ?? 0;
-    totals.failed += r.numFailedTests ?? 0;
     totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+    // A test file that failed to load runs no test, so it fails none: it counts as one failure.
+    const broken_files = (r.testResults ?? []).filter(
+      (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
+    ).length;
+    failed = (r.numFailedTests ?? 0) + broken_files;
   } catch {
     // A suite that crashed before reporting counts as one failure.
-    totals.failed += 1;
+    failed = 1;
   }
+  // A run that failed counts at least once, whatever its report says.
+  totals.failed += ok ? failed : Math.max(failed, 1);
 }
 
 function finish(ok) {
@@ -38,10 +46,10 @@ if (!run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) finis
 const unit_ok = run('unit and service tests', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${tmp}/unit.json`,
 ]);
-count(`${tmp}/unit.json`);
+count(`${tmp}/unit.json`, unit_ok);
 if (!unit_ok) finish(false);
 
 const chromium = ensure_chromium();
 const e2e_ok = run('browser tests', 'node', ['e2e/run.mjs', `--report=${tmp}/e2e.json`], { CHROMIUM_PATH: chromium });
-count(`${tmp}/e2e.json`);
+count(`${tmp}/e2e.json`, e2e_ok);
 finish(e2e_ok);

@@ -11,7 +11,7 @@ import { string_utils } from '../utils/string';
 import { T } from '../utils/translation';
 import { camera, type Tap } from './photo_actions';
 import { get_photo_height } from './photo_height';
-import { test_upload } from './test_upload';
+import { test_upload } from './lazy_test_upload';
 
 declare global {
   interface Window {

@@ -1,7 +1,8 @@
 // Inside Kik, when its container asks for it, every link is followed by the app itself: the
 // address becomes the link's fragment and the container never navigates, so the user stays in
 // the card. Other handlers go first: a link whose tap they cancelled is left alone.
-import { kik as shared_kik, type KikContainer } from '../utils/kik';
+import type { KikContainer } from '../utils/kik';
+import { kik as shared_kik } from '../utils/kik_container';
 
 export function install_kik_links(kik: KikContainer = shared_kik, target: Window = window): () => void {
   const on_click = (event: Event) => {

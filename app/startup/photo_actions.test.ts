@@ -5,6 +5,7 @@ import { config } from '../config';
 import { native_bridge, parse_bridge_url } from '../native_bridge';
 import { alerts } from '../utils/alerts';
 import { analytics } from '../utils/analytics';
+import { load_kik } from '../utils/kik_container';
 import { PHOTO_INPUT, chooser_extra } from './file_chooser';
 import { camera, camera_action, install_photo_controls, library_action, with_back_url } from './photo_actions';
 
@@ -186,9 +187,11 @@ describe('the options action', () => {
       expect(opened).not.toHaveBeenCalled();
     });
 
-    it('uses the Kik picker on Android and opens the effects page with the chosen photo', () => {
+    it('uses the Kik picker on Android and opens the effects page with the chosen photo', async () => {
       const get = vi.fn((_options: unknown, done: (photos: string[]) => void) => done(['kik://photo/1.jpg']));
       (window as { cards?: unknown }).cards = { kik: {}, photo: { get }, utils: { platform: { os: { name: 'android' } } } };
+      // As start-up does when it finds the container.
+      await load_kik();
       const event = tap(control('<button data-action="photo-options">Share</button>'));
       expect(get.mock.calls[0]![0]).toMatchObject({ quality: 0.8, maxResults: 1, maxWidth: 400, maxHeight: 400 });
       expect(window.photo_path).toBe('kik://photo/1.jpg');

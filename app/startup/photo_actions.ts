@@ -12,7 +12,7 @@ import { in_appmode, native_bridge } from '../native_bridge';
 import { go_to } from '../address';
 import { alerts } from '../utils/alerts';
 import { analytics } from '../utils/analytics';
-import { kik } from '../utils/kik';
+import { kik } from '../utils/kik_container';
 import { encode_query, escape_form, Query } from '../utils/query';
 import { T } from '../utils/translation';
 import { clear_chooser, file_chooser_for, keep_chooser_extra, opens_by_itself } from './file_chooser';

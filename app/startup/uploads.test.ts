@@ -3,6 +3,7 @@ import { create_entry_points } from '../bridge_entry_points';
 import { upload_list } from '../collections/upload_progress';
 import { config } from '../config';
 import type { TabBarLike } from '../views/base/page';
+import { load_test_upload, test_upload as lazy_test_upload } from './lazy_test_upload';
 import { test_upload } from './test_upload';
 import { counting_tab_bar, install_upload_count } from './upload_count';
 import { install_upload_errors } from './upload_errors';
@@ -103,5 +104,27 @@ describe('test_upload', () => {
     vi.advanceTimersByTime(20000);
     expect(list.get('9000001')?.get('percent_complete')).toBe(40);
     expect(visited).toEqual([]);
+  });
+
+  it('as the global, loads on first use and plays through the window; once loaded, on the timeline from the call', async () => {
+    const reports: unknown[] = [];
+    vi.stubGlobal('upload_progress', (report: unknown) => reports.push(report));
+    try {
+      lazy_test_upload(1);
+      // Stopped before its unit arrived: nothing of it ever plays.
+      lazy_test_upload(100)();
+      await vi.dynamicImportSettled();
+      vi.advanceTimersByTime(20000);
+      expect(reports).toEqual([{ uploads: [expect.objectContaining({ local_id: '9000001', percent_complete: 40 }), expect.anything()] }]);
+
+      await load_test_upload();
+      lazy_test_upload(1);
+      vi.advanceTimersByTime(999);
+      expect(reports).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(reports).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

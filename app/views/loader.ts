@@ -26,7 +26,6 @@ function table(): Map<string, Loader> {
     '!./loader.ts',
     '!./base/view.ts',
     '!./base/page.ts',
-    '!./components/tab_bar.ts',
     '!./components/bg_loader.ts',
   ]);
   for (const [path, load] of Object.entries(core)) {

@@ -8,6 +8,13 @@ import { gzipSync } from 'node:zlib';
 /** Chunks above this many bytes of minified code are flagged (Vite counts kB as 1000 bytes). */
 export const BIG_CHUNK = 100_000;
 
+/**
+ * The byte budget every build keeps: the first page's JavaScript (the entry and what it imports
+ * statically, which runs before start-up can begin) at most `first_page` bytes minified and
+ * `first_page_gzip` gzip, and every chunk under `chunk` bytes.
+ */
+export const BUDGET = Object.freeze({ first_page: 100_000, first_page_gzip: 35_000, chunk: BIG_CHUNK });
+
 export function gzip_size(buffer) {
   return gzipSync(buffer, { level: 9 }).length;
 }
@@ -97,6 +104,24 @@ export function kb(bytes) {
   return `${(bytes / 1000).toFixed(1)} kB`;
 }
 
+/**
+ * What the build in `out_dir` spends beyond the budget, one text per fault naming the files and
+ * the figures; an empty list when it keeps the budget.
+ */
+export function budget_faults(out_dir, budget = BUDGET) {
+  const faults = [];
+  const first = first_page_files(out_dir).filter((f) => f.kind === 'js');
+  const raw = first.reduce((n, f) => n + f.raw, 0);
+  const gzip = first.reduce((n, f) => n + f.gzip, 0);
+  const files = [...first].sort((a, b) => b.raw - a.raw).map((f) => `${f.file} ${kb(f.raw)} (${kb(f.gzip)} gzip)`).join(', ');
+  if (raw > budget.first_page) faults.push(`first page JavaScript is ${kb(raw)} minified (${raw} bytes), over the budget of ${kb(budget.first_page)}: ${files}`);
+  if (gzip > budget.first_page_gzip) faults.push(`first page JavaScript is ${kb(gzip)} gzip (${gzip} bytes), over the budget of ${kb(budget.first_page_gzip)}: ${files}`);
+  for (const c of all_chunks(out_dir)) {
+    if (/\.m?js$/.test(c.file) && c.raw >= budget.chunk) faults.push(`${c.file} is ${kb(c.raw)} minified (${c.raw} bytes), not under the budget of ${kb(budget.chunk)} for one chunk`);
+  }
+  return faults;
+}
+
 export function print_bundle_report(out_dir) {
   const first = first_page_files(out_dir);
   const sum = (kind, key) => first.filter((f) => f.kind === kind).reduce((n, f) => n + f[key], 0);
@@ -110,5 +135,11 @@ export function print_bundle_report(out_dir) {
   console.log(`\nAll chunks (${chunks.length}), biggest first; "!" marks a chunk over ${kb(BIG_CHUNK)} minified`);
   for (const c of chunks) console.log(`  ${c.big ? '!' : ' '} ${c.file.padEnd(50)} ${kb(c.raw).padStart(10)} ${kb(c.gzip).padStart(10)} gzip`);
   if (big.length) console.log(`  ${big.length} chunk(s) over ${kb(BIG_CHUNK)}: ${big.map((c) => c.file).join(', ')}`);
-  return { first, chunks };
+
+  const faults = budget_faults(out_dir);
+  console.log(
+    `\nBudget (first page JavaScript at most ${kb(BUDGET.first_page)}, ${kb(BUDGET.first_page_gzip)} gzip; every chunk under ${kb(BUDGET.chunk)}): ` +
+      (faults.length ? `exceeded\n${faults.map((f) => `  - ${f}`).join('\n')}` : 'kept'),
+  );
+  return { first, chunks, faults };
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { entry_assets, first_page_files, static_imports } from './bundle.mjs';
+import { budget_faults, entry_assets, first_page_files, static_imports } from './bundle.mjs';
 
 describe('static_imports', () => {
   test.each([
@@ -48,4 +48,23 @@ test('first_page_files follows static imports once each and skips lazy chunks', 
     ['js', join('assets', 'util.js')],
     ['css', join('assets', 'main.css')],
   ]);
+});
+
+test('budget_faults names what is over the budget with its figures, and nothing when the build keeps it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'budget-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<script type="module" src="./assets/main.js"></script>');
+  writeFileSync(join(dir, 'assets/main.js'), 'import"./shared.js";import("./page.js");' + 'x'.repeat(960));
+  writeFileSync(join(dir, 'assets/shared.js'), 'export{}' + 'y'.repeat(992));
+  writeFileSync(join(dir, 'assets/page.js'), 'z'.repeat(3000));
+  writeFileSync(join(dir, 'assets/main.css'), 'w'.repeat(5000));
+
+  const faults = budget_faults(dir, { first_page: 1500, first_page_gzip: 10, chunk: 3000 });
+  expect(faults).toHaveLength(3);
+  expect(faults[0]).toMatch(/^first page JavaScript is 2\.0 kB minified \(2000 bytes\), over the budget of 1\.5 kB: .*main\.js 1\.0 kB .*shared\.js 1\.0 kB/);
+  expect(faults[1]).toMatch(/^first page JavaScript is [\d.]+ kB gzip \(\d+ bytes\), over the budget of 0\.0 kB/);
+  // A lazy chunk counts for the chunk limit only; style sheets for neither.
+  expect(faults[2]).toMatch(/page\.js is 3\.0 kB minified \(3000 bytes\), not under the budget of 3\.0 kB for one chunk$/);
+
+  expect(budget_faults(dir, { first_page: 2000, first_page_gzip: 1000, chunk: 3001 })).toEqual([]);
 });

@@ -63,11 +63,23 @@ async function one_load(browser, url, origin) {
       const resources = performance.getEntriesByType('resource');
       const bytes = (re) =>
         resources.filter((r) => re.test(new URL(r.name).pathname)).reduce((n, r) => n + (r.encodedBodySize || 0), 0);
-      return { ms: window.__first_page_ms, js: bytes(/\.m?js$/), css: bytes(/\.css$/), files: resources.length };
+      const shown = window.__first_page_ms;
+      // What was asked for before the page showed, and when: a file asked for only once another
+      // has arrived is a waterfall.
+      const timeline = resources
+        .filter((r) => r.startTime < shown)
+        .map((r) => ({ file: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd, bytes: r.encodedBodySize || 0 }));
+      return { ms: shown, js: bytes(/\.m?js$/), css: bytes(/\.css$/), files: resources.length, timeline };
     });
   } finally {
     await context.close();
   }
+}
+
+/** The sample whose time is the median (the lower one of an even count). */
+export function median_sample(samples) {
+  const sorted = [...samples].sort((a, b) => a.ms - b.ms);
+  return sorted[(sorted.length - 1) >> 1];
 }
 
 /** Loads each address `loads` times; resolves to { [label]: { median, min, max, samples } }. */

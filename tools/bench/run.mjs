@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO, ensure_build, serve_app } from '../start.mjs';
 import { kb, print_bundle_report } from './bundle.mjs';
-import { STATIC_PAGE, measure_loads } from './page_load.mjs';
+import { STATIC_PAGE, measure_loads, median_sample } from './page_load.mjs';
 
 const OUT_DIR = join(REPO, 'dist');
 
@@ -45,6 +45,13 @@ async function page_load_report(loads) {
           .toFixed(1)
           .padStart(7)} ms   fetched by then: JS ${kb(first.js)}, CSS ${kb(first.css)}`,
       );
+    }
+    const app = results['app #/'];
+    const typical = median_sample(app.samples);
+    console.log(`  ${(app.median / results['static page'].median).toFixed(2)}x the static page`);
+    console.log(`\n  Requests before the first page (the median load, ${typical.ms.toFixed(1)} ms), in ms from navigation:`);
+    for (const r of typical.timeline) {
+      console.log(`    ${r.start.toFixed(1).padStart(7)} -> ${r.end.toFixed(1).padStart(7)}  ${kb(r.bytes).padStart(9)}  ${r.file}`);
     }
   } finally {
     await service.stop();

@@ -28,7 +28,6 @@ import {
   type ShowPageOptions,
 } from '../../ui';
 import { get_bg_loader } from '../components/bg_loader';
-import { get_tab_bar } from '../components/tab_bar';
 import { provide_unit } from '../loader';
 import { view, type ViewOptions } from './view';
 import type { TemplateContext } from '../../templates/registry';
@@ -58,7 +57,8 @@ export interface PageHolder {
   forget(page: page): void;
 }
 
-let tab_bar_source: () => TabBarLike = get_tab_bar;
+// None until start-up hands one over: a theme that shows no tab bar never loads one.
+let tab_bar_source: (() => TabBarLike) | null = null;
 
 /** Lets start-up hand pages the tab bar of the unit that `tab_bar_view` names. */
 export function use_tab_bar(source: () => TabBarLike): void {
@@ -263,7 +263,7 @@ export class page extends view {
     }
     this.options.query = query;
 
-    const tab_bar = this.shows_tab_bar() ? tab_bar_source() : null;
+    const tab_bar = this.shows_tab_bar() && tab_bar_source ? tab_bar_source() : null;
     if (!this.allows_tab_bar()) this.release_tab_bar();
 
     this.dialog = this.options.dialog === true;

@@ -1,0 +1,50 @@
+// What the first page needs beyond the entry, asked for all at once as soon as start-up knows the
+// address it will show: the language files of the chosen language, the units of that page and
+// the tab bar's, when the theme shows one. Left to their users, each would wait for the one
+// before it: the texts load before the router starts, and the router loads the page's unit only
+// then. The module loader fetches each file once, so the later loads find them on their way or
+// done.
+import { config } from '../config';
+import { fragment_of } from '../address';
+import type { routers } from '../routers';
+import { choose_language } from '../utils/translation';
+import { load_unit } from '../views/loader';
+
+type Loaders = Record<string, () => Promise<unknown>>;
+
+// The same files the translation unit loads, so both name the same modules.
+const core_languages: Loaders = import.meta.glob('../languages/*-default.json', { import: 'default' });
+const theme_languages: Loaders = import.meta.glob('@theme/languages/*-default.json', { import: 'default' });
+
+function language_file(loaders: Loaders, language: string): (() => Promise<unknown>) | undefined {
+  const ending = `/${language}-default.json`;
+  return Object.entries(loaders).find(([path]) => path.endsWith(ending))?.[1];
+}
+
+/** The core English file and the theme's files of the language (its base language first). */
+export function language_loads(language: string, core: Loaders = core_languages, theme: Loaders = theme_languages): Array<() => Promise<unknown>> {
+  const base = language.split('_')[0] ?? language;
+  const found = [language_file(core, 'en'), language_file(theme, base)];
+  if (base !== language) found.push(language_file(theme, language));
+  return found.filter((load): load is () => Promise<unknown> => load !== undefined);
+}
+
+/** The units the page of `address` is built from: its own, else none beyond the entry's. */
+export function page_units(router: Pick<routers, 'match' | 'initial_entry'>, address: string): string[] {
+  const entry = router.match(fragment_of(address)) ?? router.initial_entry();
+  return entry ? [entry.view] : [];
+}
+
+function quietly(load: () => Promise<unknown>): void {
+  // A failure shows where the file is used, with its own message and fallback.
+  load().catch(() => {});
+}
+
+/** Starts every load the first page waits for; returns at once. */
+export function preload_first_page(router: Pick<routers, 'match' | 'initial_entry'>, address: string = location.hash): void {
+  for (const load of language_loads(choose_language(config))) quietly(load);
+  const units = page_units(router, address);
+  const tab_bar = config.get('tab_bar_view');
+  if (config.get('show_tab_bar') === true && typeof tab_bar === 'string' && tab_bar !== '') units.push(tab_bar);
+  for (const name of units) quietly(() => load_unit(name));
+}
