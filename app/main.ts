@@ -25,7 +25,8 @@ import { set_token_source } from './utils/sync';
 import { local_storage } from './utils/local_storage';
 import { Query } from './utils/query';
 import { translation } from './utils/translation';
-import { hide_spinner, reveal_document } from './ui';
+import { reveal_document } from './ui/reveal';
+import { hide_spinner } from './ui/spinner';
 import { use_tab_bar, type TabBarLike } from './views/base/page';
 import { load_unit } from './views/loader';
 

@@ -7,9 +7,8 @@ import { config, type PageEntry } from './config';
 import { read_query_params } from './host_params';
 import { in_appmode, native_bridge } from './native_bridge';
 import { core_pages, page_table, type PageTableEntry } from './page_table';
-import { hand_over_to_opener, sign_in_return } from './sign_in_return';
 import { has_template } from './templates/registry';
-import { hide_spinner, show_spinner } from './ui';
+import { hide_spinner, show_spinner } from './ui/spinner';
 import { alerts } from './utils/alerts';
 import { analytics } from './utils/analytics';
 import { present } from './utils/guards';
@@ -99,7 +98,8 @@ export class Route implements PageHolder {
       const { params, signed_in } = read_query_params(text);
       if (signed_in && !dialog && scrub_address()) this.router.last_hash = location.hash;
 
-      if (present(params.new_window) && hand_over_to_opener(address)) return;
+      // The sign-in return unit loads only for the addresses that need it, never for a first page.
+      if (present(params.new_window) && (await import('./sign_in_return')).hand_over_to_opener(address)) return;
 
       if (config.get('show_welcome') === true && present(local_storage.get('new_user')) && !present(local_storage.get('welcome_shown'))) {
         // Stored first: going to the address already shown runs the welcome route at once.
@@ -112,7 +112,8 @@ export class Route implements PageHolder {
 
       if (present(params.oauth_signin)) {
         hide_spinner();
-        sign_in_return(entry.name, params);
+        const { sign_in_return } = await import('./sign_in_return');
+        if (ticket === this.router.ticket) sign_in_return(entry.name, params);
         return;
       }
 

@@ -36,9 +36,9 @@ afterEach(() => {
 });
 
 describe('popup and dialog links', () => {
-  it('a popup link opens the popup it names and leaves the address', () => {
+  it('a popup link opens the popup it names and leaves the address', async () => {
     expect(click('#pop').defaultPrevented).toBe(true);
-    expect(popup_is_open(document.getElementById('share-menu')!)).toBe(true);
+    await vi.waitFor(() => expect(popup_is_open(document.getElementById('share-menu')!)).toBe(true));
     expect(location.hash).toBe('#/feed/');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(click('#lost').defaultPrevented).toBe(true);

@@ -3,7 +3,6 @@
 // and a link to the address already shown closes the dialog on screen, since the address would
 // not change and nothing else would close it.
 import { config } from '../config';
-import { open_popup } from '../ui';
 import { dialog } from '../utils/dialog';
 
 export const POPUP_LINK = 'a[data-rel="popup"]';
@@ -26,8 +25,21 @@ function open_named_popup(link: HTMLAnchorElement, event: Event): void {
   const href = link.getAttribute('href') ?? '';
   const id = href.startsWith('#') ? href.slice(1) : '';
   const popup = id ? link.ownerDocument.getElementById(id) : null;
-  if (popup instanceof HTMLElement) open_popup(popup, { opener: link });
-  else console.warn(`no popup has the id "${id}"`);
+  if (!(popup instanceof HTMLElement)) {
+    console.warn(`no popup has the id "${id}"`);
+    return;
+  }
+  // The popup layer loads with the first popup opened: most runs open none.
+  void open_popup_later(popup, link);
+}
+
+async function open_popup_later(popup: HTMLElement, opener: HTMLElement): Promise<void> {
+  try {
+    const { open_popup } = await import('../ui/popup');
+    open_popup(popup, { opener });
+  } catch (err) {
+    console.error('the popup could not be opened', err);
+  }
 }
 
 function open_dialog_link(link: HTMLAnchorElement, event: Event): void {

@@ -52,6 +52,7 @@ export { attach_footer, detach_footer } from './footer';
 export { open_popup, close_popup, close_all_popups, popup_is_open } from './popup';
 export type { PopupOptions } from './popup';
 export { create_panel, open_panel, close_panel, panel_is_open } from './panel';
+export { close_modals } from './modal_stack';
 export type { PanelOptions } from './panel';
 export { show_spinner, hide_spinner, spinner_shown } from './spinner';
 export { filter_list, fold_text } from './filter_list';

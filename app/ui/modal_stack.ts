@@ -10,6 +10,8 @@ export interface ModalLayer {
   layer: HTMLElement;
   /** The part that holds the focus. */
   content: HTMLElement;
+  /** What kind of layer it is ("panel", "popup"), so others can close one kind without its unit. */
+  kind?: string;
   close(): void;
 }
 
@@ -72,4 +74,13 @@ export function remove_modal(layer: HTMLElement): void {
 export function top_modal(): ModalLayer | null {
   prune();
   return stack[stack.length - 1] ?? null;
+}
+
+/**
+ * Closes every open layer of one kind, topmost first. Pages close the side panel on every visit
+ * through this, so the first page does not carry the panel's unit, which only the tab bar needs.
+ */
+export function close_modals(kind: string): void {
+  prune();
+  for (const entry of [...stack].reverse()) if (entry.kind === kind) entry.close();
 }

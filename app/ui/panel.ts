@@ -84,7 +84,7 @@ export function open_panel(el: HTMLElement): void {
   void state.layer.offsetWidth;
   state.layer.classList.add('ui-panel-open');
   open_el = el;
-  push_modal({ layer: state.layer, content: el, close: () => close_panel(el) });
+  push_modal({ layer: state.layer, content: el, kind: 'panel', close: () => close_panel(el) });
   focus_into(el);
   emit(el, 'ui:panelopen', null);
 }

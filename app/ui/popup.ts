@@ -75,7 +75,7 @@ export function open_popup(el: HTMLElement, opts: PopupOptions = {}): void {
   });
 
   open_popups.set(el, { layer, placeholder, opener });
-  push_modal({ layer, content: el, close: () => close_popup(el) });
+  push_modal({ layer, content: el, kind: 'popup', close: () => close_popup(el) });
   focus_into(el);
   emit(el, 'ui:popupopen', null);
 }

@@ -7,8 +7,7 @@ import { active_page, beneath_page, ui_root } from './root';
 import { emit } from './dom_events';
 import { motion_end, reduced_motion } from './motion';
 import { current_focus, focus_static, restore_focus } from './focus';
-import { close_panel } from './panel';
-import { close_all_popups } from './popup';
+import { close_modals } from './modal_stack';
 
 export type TransitionName = 'none' | 'fade' | 'slide' | 'slideup' | 'pop';
 
@@ -108,9 +107,10 @@ export function show_page(el: HTMLElement, opts: ShowPageOptions = {}): Promise<
 
   if (previous === el) return Promise.resolve();
 
-  // Overlays belong to the page they were opened on.
-  close_all_popups();
-  close_panel();
+  // Overlays belong to the page they were opened on. They are closed through the layer stack, so
+  // showing a page does not need the popup and panel units until one has been opened.
+  close_modals('popup');
+  close_modals('panel');
 
   // The page that stays under the new dialog: the page on screen, or the one already beneath.
   let new_beneath: HTMLElement | null = null;

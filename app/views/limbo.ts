@@ -2,7 +2,7 @@
 // wrapper's own screens cover the app. A tap on it leads back to the initial page, for the case
 // where the wrapper never takes over. Offline mode draws nothing on it.
 import { go_to } from '../address';
-import { hide_spinner, show_spinner } from '../ui';
+import { hide_spinner, show_spinner } from '../ui/spinner';
 import { page, type PageOptions } from './base/page';
 
 /** Long enough that a wrapper taking over at once never shows the spinner. */

@@ -14,19 +14,14 @@ import { filled } from '../../utils/guards';
 import { history_state } from '../../utils/history_state';
 import { escape_form, type QueryValue } from '../../utils/query';
 import { T } from '../../utils/translation';
-import {
-  attach_footer,
-  auto_back_button,
-  close_panel,
-  detach_footer,
-  fix_toolbar,
-  reveal_document,
-  set_back_buttons,
-  on_scroll_stop,
-  show_page,
-  ui_root,
-  type ShowPageOptions,
-} from '../../ui';
+import { auto_back_button, set_back_buttons } from '../../ui/back_buttons';
+import { attach_footer, detach_footer } from '../../ui/footer';
+import { close_modals } from '../../ui/modal_stack';
+import { reveal_document } from '../../ui/reveal';
+import { ui_root } from '../../ui/root';
+import { on_scroll_stop } from '../../ui/scroll_stop';
+import { show_page, type ShowPageOptions } from '../../ui/show_page';
+import { fix_toolbar } from '../../ui/toolbar';
 import { get_bg_loader } from '../components/bg_loader';
 import { provide_unit } from '../loader';
 import { view, type ViewOptions } from './view';
@@ -270,7 +265,7 @@ export class page extends view {
     this.options.returning = this.take_visit(on_screen);
     this.activated = true;
     this.set_back_text();
-    close_panel();
+    close_modals('panel');
 
     if (tab_bar) {
       this.el.classList.add('x-has-tab-bar');

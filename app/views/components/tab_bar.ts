@@ -5,7 +5,7 @@ import { auth } from '../../auth';
 import { config } from '../../config';
 import { history_state } from '../../utils/history_state';
 import { load_template, template_ready, type Template } from '../../templates/registry';
-import { close_panel, create_panel, open_panel, panel_is_open } from '../../ui';
+import { close_panel, create_panel, open_panel, panel_is_open } from '../../ui/panel';
 import type { SideMenuOption } from '../../config';
 import { shown_entries } from '../../utils/side_menu_entries';
 import { view } from '../base/view';
