@@ -8,7 +8,8 @@ import { config } from '../config';
 import { fragment_of } from '../address';
 import type { routers } from '../routers';
 import { choose_language } from '../utils/translation';
-import { load_unit } from '../views/loader';
+import { load_template } from '../templates/registry';
+import { load_page, load_unit } from '../views/loader';
 
 type Loaders = Record<string, () => Promise<unknown>>;
 
@@ -29,10 +30,9 @@ export function language_loads(language: string, core: Loaders = core_languages,
   return found.filter((load): load is () => Promise<unknown> => load !== undefined);
 }
 
-/** The units the page of `address` is built from: its own, else none beyond the entry's. */
-export function page_units(router: Pick<routers, 'match' | 'initial_entry'>, address: string): string[] {
-  const entry = router.match(fragment_of(address)) ?? router.initial_entry();
-  return entry ? [entry.view] : [];
+/** The page that `address` shows (the initial page when none matches): its unit and template. */
+export function first_page_of(router: Pick<routers, 'match' | 'initial_entry'>, address: string): { view: string; template: string } | null {
+  return router.match(fragment_of(address)) ?? router.initial_entry();
 }
 
 function quietly(load: () => Promise<unknown>): void {
@@ -43,8 +43,13 @@ function quietly(load: () => Promise<unknown>): void {
 /** Starts every load the first page waits for; returns at once. */
 export function preload_first_page(router: Pick<routers, 'match' | 'initial_entry'>, address: string = location.hash): void {
   for (const load of language_loads(choose_language(config))) quietly(load);
-  const units = page_units(router, address);
+  const page = first_page_of(router, address);
+  if (page) quietly(() => load_page(page.view, page.template));
+  if (config.get('show_tab_bar') !== true) return;
   const tab_bar = config.get('tab_bar_view');
-  if (config.get('show_tab_bar') === true && typeof tab_bar === 'string' && tab_bar !== '') units.push(tab_bar);
-  for (const name of units) quietly(() => load_unit(name));
+  if (typeof tab_bar === 'string' && tab_bar !== '') quietly(() => load_unit(tab_bar));
+  for (const key of ['tab_bar_template', 'side_menu_template'] as const) {
+    const name = config.get(key);
+    if (typeof name === 'string' && name !== '') quietly(() => load_template(name));
+  }
 }
