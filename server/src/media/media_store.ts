@@ -137,13 +137,7 @@ export class MediaStore {
     for (const size of PHOTO_SIZES) {
       const staged = this.staged_path(from, size);
       const source = (await this.has_file(staged)) ? staged : this.photo_path(from, size);
-      const target = this.staged_path(to, size);
-      await mkdir(dirname(target), { recursive: true });
-      try {
-        await link(source, target);
-      } catch {
-        await copyFile(source, target);
-      }
+      await share_file(source, this.staged_path(to, size));
     }
   }
 
@@ -157,13 +151,7 @@ export class MediaStore {
       for (const size of PHOTO_SIZES) {
         const source = this.photo_path(from, size);
         if (!(await this.has_file(source))) continue;
-        const target = this.photo_path(to, size);
-        await mkdir(dirname(target), { recursive: true });
-        try {
-          await link(source, target);
-        } catch {
-          await copyFile(source, target);
-        }
+        await share_file(source, this.photo_path(to, size));
       }
     } catch (err) {
       await this.remove_photo(to);
@@ -253,4 +241,14 @@ async function decode(input: Buffer | string): Promise<{ data: Buffer; info: Out
 export function open_media_store(data_dir: string | null): MediaStore {
   if (data_dir === null) return new MediaStore(mkdtempSync(join(tmpdir(), 'mirel-media-')), { temporary: true });
   return new MediaStore(join(data_dir, 'media'));
+}
+
+/** The same file at a second path: a hard link, or a copy where the file system cannot link. */
+async function share_file(source: string, target: string): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  try {
+    await link(source, target);
+  } catch {
+    await copyFile(source, target);
+  }
 }
