@@ -3,6 +3,7 @@
 import { readdir } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ImageKey, MediaStore } from './media/media_store.js';
+import { PHOTO_SIZES } from './media/sizes.js';
 import { create_photo, get_photo, make_private, recover_media, remove_photo } from './photos_store.js';
 import { fixture, test_service, type TestService } from './testing.js';
 
@@ -88,6 +89,60 @@ describe('image sets that a record stops pointing at', () => {
     expect(get_photo(svc.db, row.id)).toBeNull();
     expect(await secrets_on_disk(row.id)).toEqual([row.secret]);
     await recover_media(svc.db, svc.media);
+    expect(await secrets_on_disk(row.id)).toEqual([]);
+    expect(note_count()).toBe(0);
+  });
+});
+
+describe("a move or a delete while a new photo's images are still on their way", () => {
+  /** Starts an upload whose images wait at the door until `release`; resolves once its record is stored. */
+  async function arriving_photo() {
+    const { user } = await svc.make_user(`ar${Math.floor(Math.random() * 1e6)}`);
+    let release: () => void = () => undefined;
+    const door = new Promise<void>((done) => (release = done));
+    const media = svc.media;
+    const held = new Proxy(media, {
+      get(target, prop, receiver) {
+        if (prop !== 'commit_photo') return Reflect.get(target, prop, receiver);
+        return async (key: ImageKey) => {
+          await door;
+          return media.commit_photo(key);
+        };
+      },
+    });
+    const created = create_photo(svc.db, held, {
+      user_id: user.id, status: 'public', description: '', date_added: at, date_taken: at, date_taken_utc: at, source: fixture('Canon_40D.jpg'),
+    });
+    let row = undefined;
+    while (!row) {
+      await new Promise((r) => setTimeout(r, 5));
+      row = svc.db.prepare('SELECT * FROM photos WHERE user_id = ?').get(user.id) as Parameters<typeof make_private>[2] | undefined;
+    }
+    return { row, created, release };
+  }
+
+  it('going private waits for them and moves every size', async () => {
+    svc = await test_service();
+    const { row, created, release } = await arriving_photo();
+    const moving = make_private(svc.db, svc.media, row);
+    release();
+    await created;
+    const moved = await moving;
+    expect(moved.secret).not.toBe(row.secret);
+    expect(await secrets_on_disk(row.id)).toEqual([moved.secret]);
+    for (const size of PHOTO_SIZES) {
+      expect(await svc.media.has_file(svc.media.photo_path({ id: row.id, secret: moved.secret, server_id: row.server_id }, size))).toBe(true);
+    }
+    expect(note_count()).toBe(0);
+  });
+
+  it('a delete waits for them and leaves no file', async () => {
+    svc = await test_service();
+    const { row, created, release } = await arriving_photo();
+    const removing = remove_photo(svc.db, svc.media, row);
+    release();
+    await created;
+    await removing;
     expect(await secrets_on_disk(row.id)).toEqual([]);
     expect(note_count()).toBe(0);
   });

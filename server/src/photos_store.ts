@@ -127,16 +127,31 @@ export async function create_photo(db: Db, media: MediaStore, input: CreatePhoto
     if (err instanceof Error && /UNIQUE/.test(err.message)) throw duplicate();
     throw err;
   }
+  const settle = (async () => {
+    try {
+      await media.commit_photo(key);
+    } catch (err) {
+      stmt(db, 'DELETE FROM photos WHERE id = ?').run(row.id);
+      await media.remove_photo(key).catch(() => undefined);
+      await media.discard_staged(key).catch(() => undefined);
+      throw err;
+    }
+  })();
+  arriving.set(row.id, settle.catch(() => undefined));
   try {
-    await media.commit_photo(key);
-  } catch (err) {
-    stmt(db, 'DELETE FROM photos WHERE id = ?').run(row.id);
-    await media.remove_photo(key).catch(() => undefined);
-    await media.discard_staged(key).catch(() => undefined);
-    throw err;
+    await settle;
+  } finally {
+    arriving.delete(row.id);
   }
   return row;
 }
+
+// A new photo's record is stored before its images reach their addresses. A move or a delete of
+// that photo in between waits for them: started at once, it would miss the files still on their
+// way, which would then land under a secret no record has.
+const arriving = new Map<string, Promise<void>>();
+
+const images_arrived = async (photo_id: string): Promise<void> => arriving.get(photo_id);
 
 /**
  * Finishes what a crash interrupted, before the service takes requests: staged sets whose record
@@ -298,6 +313,7 @@ export function set_status(db: Db, photo_id: string, status: PhotoStatus): void 
  */
 export async function make_private(db: Db, media: MediaStore, row: PhotoRow): Promise<PhotoRow> {
   if (row.status === 'private') return row;
+  await images_arrived(row.id);
   const from = { id: row.id, secret: row.secret, server_id: row.server_id };
   const to = { ...from, secret: new_secret() };
   note_removal(db, to);
@@ -405,6 +421,7 @@ export function add_shares(db: Db, photo_id: string, count: number): void {
 
 /** Deletes a photo with its likes, comments, flags and image files. */
 export async function remove_photo(db: Db, media: MediaStore, row: PhotoRow): Promise<void> {
+  await images_arrived(row.id);
   const key = { id: row.id, secret: row.secret, server_id: row.server_id };
   // The record goes first, with a note of its files: a failure or a crash before they are deleted
   // leaves the note for the next start, never a photo without images.
