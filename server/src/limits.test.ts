@@ -132,12 +132,16 @@ describe('password hashing', () => {
   });
 
   it('refuses a sign-in as busy, with a retry hint, when too many hashes are waiting', async () => {
-    await service({}, { hash_concurrency: 1, hash_queue: 0 });
+    await service({ signin_failures_per_account: per_minute(2) }, { hash_concurrency: 1, hash_queue: 0 });
     await svc.make_user('pat', { password: 'open-sesame' });
     const replies = await Promise.all([grant('pat', 'open-sesame'), grant('pat', 'open-sesame')]);
     expect(replies.map((r) => r.body.error ?? 'token').sort()).toEqual(['temporarily_unavailable', 'token']);
     const busy = replies.find((r) => r.body.error)!;
     expect([busy.status, busy.body.retry_after]).toEqual([503, 1]);
+    // A try that was never checked is no wrong password: both of the account's allowed failures are left.
+    for (const expected of ['invalid_grant', 'invalid_grant', 'rate_limited']) {
+      expect((await grant('pat', 'wrong')).body.error).toBe(expected);
+    }
   });
 });
 

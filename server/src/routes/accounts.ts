@@ -42,10 +42,20 @@ async function password_grant(deps: RouteDeps, req: FastifyRequest, p: Params): 
     await deps.limits.refund('signin_failures_per_address', address);
     throw err;
   }
-  const ok = await deps.passwords.verify(password, user?.password_hash ?? null);
+  const refund = async () => {
+    await deps.limits.refund('signin_failures_per_address', address);
+    await deps.limits.refund('signin_failures_per_account', account);
+  };
+  let ok: boolean;
+  try {
+    ok = await deps.passwords.verify(password, user?.password_hash ?? null);
+  } catch (err) {
+    // Too busy to check (or a failure of ours): no password was tried, so nothing counts.
+    await refund();
+    throw err;
+  }
   if (!user || !ok) throw new OAuthError('invalid_grant', 'The login or password is incorrect');
-  await deps.limits.refund('signin_failures_per_address', address);
-  await deps.limits.refund('signin_failures_per_account', account);
+  await refund();
   const token = issue_token(deps.db, user.id, client_id);
   return { access_token: token, token_type: 'bearer', scope: 'read write', username: user.username, user_id: user.id };
 }
