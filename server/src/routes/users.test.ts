@@ -169,6 +169,18 @@ describe('joining and the account', () => {
     expect(user_for_token(svc.db, anon.access_token)?.username).toBe('was_anon');
   });
 
+  it('keeps both of two sign-ups sent at once from one anonymous account, as if one came after the other', async () => {
+    const anon = (await svc.call('/users/anon/', {}, { write: true })).response as { access_token: string; user_id: string };
+    const replies = await Promise.all([
+      signup({ username: 'first_one', password: 'secret1', email: 'first@example.com' }, anon.access_token),
+      signup({ username: 'second_one', password: 'secret2', email: 'second@example.com' }, anon.access_token),
+    ]);
+    expect(replies.map((r) => r.success)).toEqual([true, true]);
+    expect((await sign_in('first_one', 'secret1')).access_token).toBeTruthy();
+    expect((await sign_in('second_one', 'secret2')).access_token).toBeTruthy();
+    expect(find_user_by_username(svc.db, 'first_one')!.id).not.toBe(find_user_by_username(svc.db, 'second_one')!.id);
+  });
+
   it.each([
     [{ username: 'taken' }, 'validation.not_unique.username'],
     [{ username: 'Taken' }, 'validation.not_unique.username'],

@@ -84,17 +84,15 @@ async function signup(ctx: Ctx, deps: RouteDeps): Promise<object> {
   let user: UserRow;
   try {
     const password_hash = await deps.passwords.hash(password);
-    if (upgrade) {
-      // Someone who has been using a throw-away account keeps its photos and likes when joining.
-      if (find_user_by_username(ctx.db, username)) throw not_unique_username();
-      if (find_user_by_email(ctx.db, email)) throw not_unique_email();
-      ctx.db
-        .prepare('UPDATE users SET username = ?, email = ?, password_hash = ?, anonymous = 0 WHERE id = ?')
-        .run(username, email, password_hash, me.id);
-      user = get_user(ctx.db, me.id)!;
-    } else {
-      user = create_user(ctx.db, { username, password_hash, email });
-    }
+    if (find_user_by_username(ctx.db, username)) throw not_unique_username();
+    if (find_user_by_email(ctx.db, email)) throw not_unique_email();
+    // Someone who has been using a throw-away account keeps its photos and likes when joining.
+    // Another sign-up from it may have joined while the hash was made: then this one is a new
+    // account, as it would have been had it come second.
+    const upgraded = upgrade && ctx.db
+      .prepare('UPDATE users SET username = ?, email = ?, password_hash = ?, anonymous = 0 WHERE id = ? AND anonymous = 1')
+      .run(username, email, password_hash, me.id).changes === 1;
+    user = upgraded ? get_user(ctx.db, me!.id)! : create_user(ctx.db, { username, password_hash, email });
   } catch (err) {
     // Only accounts actually made count against the address.
     await deps.limits.refund('signups_per_address', address);
