@@ -9,6 +9,7 @@
 // suffixes (the plural categories of the file's language, and "_zero" for a count of 0), dotted
 // groups and markup entities.
 import { config } from '../config';
+import { escape_html } from './escape';
 import { trusted_markup, type SafeMarkup } from './safe_markup';
 
 export type PostProcessorName = 'p_tags' | 'br';
@@ -69,12 +70,6 @@ export function decode_entities(text: string): string {
     }
     return ENTITIES[name] ?? whole;
   });
-}
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escape_html(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 const LINE_BREAK = /\r\n|\r|\n/;
