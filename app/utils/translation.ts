@@ -166,6 +166,15 @@ function theme_languages(language: string): string[] {
   return base !== language ? [base, language] : [language];
 }
 
+/**
+ * The loads of the files `init` reads for a language, for start-up to ask for them early: the
+ * core English file and the theme's files of the language (its base language first).
+ */
+export function language_loads(language: string, core: LanguageLoaders = default_sources.core, theme: LanguageLoaders = default_sources.theme): Array<() => Promise<unknown>> {
+  const found = [find_loader(core, FALLBACK_LANGUAGE), ...theme_languages(language).map((code) => find_loader(theme, code))];
+  return found.filter((load): load is () => Promise<unknown> => load !== undefined);
+}
+
 /** One file layer: the texts of one language, in its plural rules. */
 interface Layer {
   language: string;
