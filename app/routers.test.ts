@@ -12,8 +12,10 @@ import { spinner_shown } from './ui';
 import { dialog } from './utils/dialog';
 import { local_storage } from './utils/local_storage';
 // The base page announces itself when loaded, as start-up does; a theme's own page may not import it.
-import './views/base/page';
+import { page as base_page } from './views/base/page';
 import type { page } from './views/base/page';
+import { provide_unit } from './views/loader';
+import { ui_root } from './ui/root';
 
 register_template('test/probe', ({ T }) => html`<div class="ui-page" data-role="page" data-title="Probe">
   <header data-role="header"><h1>${T('Probe')}</h1></header><main class="ui-content"></main>
@@ -166,6 +168,29 @@ describe('routes', () => {
     await router.check_url();
     expect(current().options).toMatchObject({ name: config.get('initial_view'), query: { n: '2' } });
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('drops a page that breaks while it is built, leaving nothing of it behind', async () => {
+    class broken_page extends base_page {
+      override post_initialize(): void {
+        throw new Error('broken');
+      }
+    }
+    provide_unit('test/broken', { default: broken_page });
+    const router = new routers([...theme_pages, { name: 'broken', view: 'test/broken', template: 'test/probe' }]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    at('#/about/');
+    await router.check_url();
+    const about = current();
+    at('#/broken/');
+    await router.check_url();
+    expect(current().options.name).toBe(config.get('initial_view'));
+    expect(current()).not.toBeInstanceOf(broken_page);
+    expect(current().previous_view).toBe(about);
+    // Each drawing in the page root is its element between two markers; none is left of the broken one.
+    const root = ui_root();
+    const markers = [...root.childNodes].filter((node) => node.nodeType === Node.COMMENT_NODE).length;
+    expect(markers).toBe(2 * root.querySelectorAll(':scope > .ui-page').length);
   });
 
   it('sends mirelkit://ui-ready/ once, on the first page inside the wrapper', async () => {

@@ -177,10 +177,11 @@ export class Route implements PageHolder {
       }
     } catch (err) {
       console.error(`the page "${entry.name}" failed to build`, err);
-      // A page that broke while being built is not kept half-made.
+      // A page that broke while being built is not kept half-made, nor left as the page on screen.
       if (view && this.cached_view === view && !view.el.classList.contains('ui-page-active')) {
         this.cached_view = null;
-        view.el.remove();
+        view.remove();
+        if (config.get('current_view') === view) config.set('current_view', current);
       }
       return this.fall_back(query, ticket, run, fallback);
     }

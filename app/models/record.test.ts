@@ -39,6 +39,20 @@ describe('record attributes', () => {
     expect(r.get('name')).toBe('Bo');
   });
 
+  it('replaces every attribute with the same notifications, and none when the content is the same', () => {
+    const r = new item({ id: 'a', name: 'Ann', tags: ['x'] });
+    const seen: Array<[string, unknown]> = [];
+    r.on('change:name', (_r, value) => seen.push(['name', value]));
+    r.on('change:tags', (_r, value) => seen.push(['tags', value]));
+    r.on('change', () => seen.push(['change', null]));
+    r.replace({ id: 'a', tags: ['x', 'y'] });
+    expect(seen).toEqual([['name', undefined], ['tags', ['x', 'y']], ['change', null]]);
+    expect(r.toJSON()).toEqual({ id: 'a', tags: ['x', 'y'] });
+    seen.length = 0;
+    r.replace({ id: 'a', tags: ['x', 'y'] });
+    expect(seen).toEqual([]);
+  });
+
   it('keeps a "__proto__" member as plain data', () => {
     const r = new item();
     r.set(JSON.parse('{"__proto__": {"polluted": 1}, "id": "a"}'));

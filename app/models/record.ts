@@ -135,8 +135,7 @@ export class record<A extends object = Attributes> extends attribute_map<A, Reco
       define(attrs, key, next[key]);
       changed.push(key);
     }
-    for (const key of changed) this.emit('change:' + key, [this, attrs[key]]);
-    this.emit('change', [this]);
+    this.announce(changed);
     return this;
   }
 

@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest';
-import { create_translation } from '../utils/translation';
-import { language_loads } from './first_page';
+import { create_translation, language_loads } from '../utils/translation';
 
 // The files asked for early must be the ones the texts are then built from, or the early
 // request is wasted and the real one waits after all.

@@ -7,28 +7,9 @@
 import { config } from '../config';
 import { fragment_of } from '../address';
 import type { routers } from '../routers';
-import { choose_language } from '../utils/translation';
+import { choose_language, language_loads } from '../utils/translation';
 import { load_template } from '../templates/registry';
 import { load_page, load_unit } from '../views/loader';
-
-type Loaders = Record<string, () => Promise<unknown>>;
-
-// The same files the translation unit loads, so both name the same modules.
-const core_languages: Loaders = import.meta.glob('../languages/*-default.json', { import: 'default' });
-const theme_languages: Loaders = import.meta.glob('@theme/languages/*-default.json', { import: 'default' });
-
-function language_file(loaders: Loaders, language: string): (() => Promise<unknown>) | undefined {
-  const ending = `/${language}-default.json`;
-  return Object.entries(loaders).find(([path]) => path.endsWith(ending))?.[1];
-}
-
-/** The core English file and the theme's files of the language (its base language first). */
-export function language_loads(language: string, core: Loaders = core_languages, theme: Loaders = theme_languages): Array<() => Promise<unknown>> {
-  const base = language.split('_')[0] ?? language;
-  const found = [language_file(core, 'en'), language_file(theme, base)];
-  if (base !== language) found.push(language_file(theme, language));
-  return found.filter((load): load is () => Promise<unknown> => load !== undefined);
-}
 
 /** The page that `address` shows (the initial page when none matches): its unit and template. */
 export function first_page_of(router: Pick<routers, 'match' | 'initial_entry'>, address: string): { view: string; template: string } | null {

@@ -179,7 +179,7 @@ export function theme_name(path: string, theme_root: string): string | null {
 }
 
 // The theme's folder as the glob names it ("/theme/" or "/e2e/test_theme/"), from its one fixed file.
-const theme_root = (Object.keys(import.meta.glob('@theme/config.ts'))[0] ?? '/theme/config.ts').replace(/config\.ts$/, '');
+export const theme_root = (Object.keys(import.meta.glob('@theme/config.ts'))[0] ?? '/theme/config.ts').replace(/config\.ts$/, '');
 
 // The background loader and the offline notice come with their components (see there), so
 // their files are not loaded a second way.

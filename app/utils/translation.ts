@@ -9,6 +9,7 @@
 // suffixes (the plural categories of the file's language, and "_zero" for a count of 0), dotted
 // groups and markup entities.
 import { config } from '../config';
+import { escape_html } from './escape';
 import { trusted_markup, type SafeMarkup } from './safe_markup';
 
 export type PostProcessorName = 'p_tags' | 'br';
@@ -69,12 +70,6 @@ export function decode_entities(text: string): string {
     }
     return ENTITIES[name] ?? whole;
   });
-}
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escape_html(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 const LINE_BREAK = /\r\n|\r|\n/;
@@ -169,6 +164,15 @@ export function choose_language(settings: SettingsReader): string {
 function theme_languages(language: string): string[] {
   const base = language.split('_')[0];
   return base !== language ? [base, language] : [language];
+}
+
+/**
+ * The loads of the files `init` reads for a language, for start-up to ask for them early: the
+ * core English file and the theme's files of the language (its base language first).
+ */
+export function language_loads(language: string, core: LanguageLoaders = default_sources.core, theme: LanguageLoaders = default_sources.theme): Array<() => Promise<unknown>> {
+  const found = [find_loader(core, FALLBACK_LANGUAGE), ...theme_languages(language).map((code) => find_loader(theme, code))];
+  return found.filter((load): load is () => Promise<unknown> => load !== undefined);
 }
 
 /** One file layer: the texts of one language, in its plural rules. */

@@ -9,14 +9,11 @@
 // unit that draws other templates by name lists them in an exported `templates` array, which
 // `load_unit` loads before it hands the unit back. What a page's frame draws as the page is built
 // (the tab bar) is loaded with every page too, through `load_with_pages`.
-import { load_template, load_templates } from '../templates/registry';
+import { load_template, load_templates, theme_root } from '../templates/registry';
 
 type Loader = () => Promise<unknown>;
 
 export const THEME_VIEWS = '../../theme/views/';
-
-// The theme's folder as the glob names it ("/theme/" or "/e2e/test_theme/"), from its one fixed file.
-const theme_root = (Object.keys(import.meta.glob('@theme/config.ts'))[0] ?? '/theme/config.ts').replace(/config\.ts$/, '');
 
 function table(): Map<string, Loader> {
   const units = new Map<string, Loader>();
