@@ -438,6 +438,9 @@ describe('coming back to a page', () => {
     const view = make('a', { retry: false, extra_value: 1 });
     view.activate({ retry: true, extra_value: 2 });
     expect(view.options).toMatchObject({ retry: true, extra_value: 2, name: 'a' });
+    // A retry is asked for once: the next activation repeats nothing unless it asks again.
+    view.activate({});
+    expect(view.options.retry).toBeUndefined();
   });
 });
 

@@ -244,7 +244,8 @@ export class page extends view {
   activate(options: PageOptions = {}): void {
     // Activated again while on screen (a new query, a retry), a page is never returning.
     const on_screen = this.el.classList.contains('ui-page-active');
-    this.options = { ...this.options, ...options };
+    // A retry belongs to the activation that asks for it, not to the ones after it.
+    this.options = { ...this.options, retry: undefined, ...options };
     this.show_bg_loader(false);
 
     const query: Record<string, QueryValue> = { ...(this.options.query ?? {}) };
