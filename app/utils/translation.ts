@@ -324,9 +324,12 @@ export function create_translation(sources: LanguageSources, settings: SettingsR
     T: translate,
     async init() {
       const chosen = choose_language(settings);
-      const core = await load_file(sources.core, FALLBACK_LANGUAGE);
-      const theme: Record<string, string> = {};
-      for (const code of theme_languages(chosen)) Object.assign(theme, await load_file(sources.theme, code));
+      // The files load side by side; the more specific theme file still wins, by its place in the list.
+      const [core, ...theme_files] = await Promise.all([
+        load_file(sources.core, FALLBACK_LANGUAGE),
+        ...theme_languages(chosen).map((code) => load_file(sources.theme, code)),
+      ]);
+      const theme: Record<string, string> = Object.assign({}, ...theme_files);
       language = chosen;
       layers = [
         { language: chosen, table: theme },
