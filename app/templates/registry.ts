@@ -26,6 +26,8 @@ import type { Config } from '../config';
 import type { Auth } from '../auth';
 import type { TFunction } from '../utils/translation';
 import type { StringUtils } from '../utils/string';
+import type { QueryMap } from '../utils/query';
+import type { photo } from '../models/photo';
 
 export { markup, type SafeMarkup } from './markup';
 
@@ -58,7 +60,17 @@ export interface TemplateContexts {
   'components/offline_notice': TemplateBase;
   'components/side_menu': SignedInContext;
   'components/tab_bar': SignedInContext & { username?: unknown };
+  'components/feed/list_item': PhotoItemContext;
 }
+
+/** What a photo item of a feed list is drawn with (list and grid templates). */
+export type PhotoItemContext = TemplateBase & {
+  query: QueryMap;
+  height: number;
+  item: photo;
+  city: string;
+  share_settings: Record<string, boolean>;
+};
 
 export type TemplateName = keyof TemplateContexts;
 
