@@ -2,6 +2,7 @@
 // address, which says who a person is.
 export const SECRET_KEYS = [
   'access_token', 'password', 'token', 'code', 'client_secret', 'refresh_token', 'mirel_token', 'secret', 'key', 'email', 'email_address',
+  'twitter_token', 'form_token',
 ];
 const SECRET_SET = new Set(SECRET_KEYS);
 export const REDACTED = '[hidden]';

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse_origins } from './linked/return_address.js';
 
 /** At most `max` events in `window_ms`, counted per address or per account. */
 export interface Limit {
@@ -57,6 +58,13 @@ export interface Settings {
   idle_timeout_ms: number;
   /** The time a request, body included, may take to arrive. */
   request_timeout_ms: number;
+  /**
+   * Other origins the app is served from (a dev server, say), to which the stand-in linking and
+   * sign-in pages may send people back; the service's own origin is always one.
+   */
+  app_origins: string[];
+  /** The password the xAuth forms take for any outside account name (there is no outside service). */
+  xauth_password: string;
 }
 
 const MINUTE = 60_000;
@@ -79,6 +87,9 @@ const DEFAULT_GUARDS = {
   // Long enough for the largest photo over a slow mobile uplink (20 MB at about 0.6 Mbit/s).
   request_timeout_ms: 300_000,
 } as const;
+
+/** What the xAuth stand-ins take when MIREL_XAUTH_PASSWORD is not set. */
+export const DEFAULT_XAUTH_PASSWORD = 'stand-in-password';
 
 /** The database's name inside the data folder (the service and the seed command open the same file). */
 export const DB_FILE = 'mirel.db';
@@ -161,6 +172,8 @@ export function load_settings(env: NodeJS.ProcessEnv = process.env): Settings {
     request_timeout_ms: int_setting(
       'MIREL_REQUEST_TIMEOUT_MS', env.MIREL_REQUEST_TIMEOUT_MS, DEFAULT_GUARDS.request_timeout_ms, 100, 3_600_000,
     ),
+    app_origins: parse_origins(env.MIREL_APP_ORIGINS ?? ''),
+    xauth_password: env.MIREL_XAUTH_PASSWORD || DEFAULT_XAUTH_PASSWORD,
   };
 }
 
@@ -179,5 +192,7 @@ export function test_settings(over: SettingsInput = {}): Settings {
     cors: true,
     limits: DEFAULT_LIMITS,
     ...DEFAULT_GUARDS,
+    app_origins: [],
+    xauth_password: DEFAULT_XAUTH_PASSWORD,
   }, over);
 }

@@ -6,9 +6,12 @@ import type { MediaStore } from '../media/media_store.js';
 import type { Settings } from '../settings.js';
 import { accounts } from './accounts.js';
 import { dev } from './dev.js';
+import { linked_services } from './linked_services.js';
 import { media } from './media.js';
 import { password_reset } from './password_reset.js';
 import { photos } from './photos.js';
+import { shares } from './shares.js';
+import { stand_ins } from './stand_ins.js';
 import { upload } from './upload.js';
 import { users } from './users.js';
 
@@ -22,4 +25,15 @@ export interface RouteDeps {
 
 export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void;
 
-export const routes: readonly RouteModule[] = [accounts, password_reset, users, photos, upload, media, dev];
+export const routes: readonly RouteModule[] = [
+  accounts,
+  password_reset,
+  users,
+  photos,
+  upload,
+  media,
+  dev,
+  linked_services,
+  stand_ins,
+  shares,
+];

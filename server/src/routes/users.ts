@@ -3,6 +3,8 @@ import { require_user } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { api, param_bool, param_int, param_str, type Ctx } from '../http.js';
 import { address_key } from '../limits.js';
+import { read_pending_link } from '../linked/pending_link.js';
+import { already_linked, find_link_by_account, link_account, profile_usernames, stand_in_profile } from '../linked/store.js';
 import { list_users, type UserListQuery } from '../users/list.js';
 import { request_password_reset } from '../users/password_reset.js';
 import { check_email, check_password, check_username, not_unique_email, not_unique_username } from '../users/rules.js';
@@ -37,7 +39,7 @@ const sort_of = (ctx: Ctx): 'score' | 'default' => {
 
 function details_json(ctx: Ctx, user: UserRow): object {
   const { avatar_type: _avatar, ...profile } = profile_json(user);
-  return { user: user_json(ctx.db, user, ctx.user), details: { profile, linked_services: {} } };
+  return { user: user_json(ctx.db, user, ctx.user), details: { profile, linked_services: profile_usernames(ctx.db, user.id) } };
 }
 
 function relation_list(ctx: Ctx, relation: 'followed_by' | 'following'): object {
@@ -74,6 +76,13 @@ async function signup(ctx: Ctx, deps: RouteDeps): Promise<object> {
   check_username(username);
   check_password(password);
   check_email(email);
+  // A Twitter account that signed in through xAuth before it had an account here.
+  const twitter_token = param_str(ctx, 'twitter_token', { max: 600 });
+  const twitter = twitter_token === null ? null : read_pending_link(twitter_token, 'twitter');
+  if (twitter_token !== null && twitter === null) {
+    throw new ApiError('linked_service.twitter.invalid_token', 'Sign in with Twitter again, please');
+  }
+  if (twitter !== null && find_link_by_account(ctx.db, 'twitter', twitter)) throw already_linked('twitter');
   const me = ctx.user;
   const upgrade = me !== null && me.anonymous === 1;
   // Checked before the slow hash, and again by the store after it (another sign-up may have won).
@@ -92,7 +101,11 @@ async function signup(ctx: Ctx, deps: RouteDeps): Promise<object> {
     const upgraded = upgrade && ctx.db
       .prepare('UPDATE users SET username = ?, email = ?, password_hash = ?, anonymous = 0 WHERE id = ? AND anonymous = 1')
       .run(username, email, password_hash, me.id).changes === 1;
-    user = upgraded ? get_user(ctx.db, me!.id)! : create_user(ctx.db, { username, password_hash, email });
+    user = ctx.db.transaction(() => {
+      const made = upgraded ? get_user(ctx.db, me!.id)! : create_user(ctx.db, { username, password_hash, email });
+      if (twitter !== null) link_account(ctx.db, made.id, 'twitter', { username: twitter, profile: stand_in_profile('twitter', twitter, '') });
+      return made;
+    })();
   } catch (err) {
     // Only accounts actually made count against the address.
     await deps.limits.refund('signups_per_address', address);

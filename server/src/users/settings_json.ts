@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { links_map } from '../linked/store.js';
 import { user_json, type UserRow } from '../users_store.js';
 
 export const NOTIFICATION_FLAGS = [
@@ -54,7 +55,6 @@ export function settings_json(db: Db, row: UserRow, opts: { linked_services: boo
       ...flags,
     },
   };
-  // No social accounts are linked on this service; the map is there so that screens list none.
-  if (opts.linked_services) out.linked_services = {};
+  if (opts.linked_services) out.linked_services = links_map(db, row.id);
   return out;
 }
