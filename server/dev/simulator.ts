@@ -1,7 +1,8 @@
 // The host simulator: runs the app in a frame as the native wrapper would, shows every bridge
 // URL the app passes, and answers like the wrapper: action sheets and confirmations through
 // `tapped_action`, alerts shown, location requests through `set_location` / `location_error`,
-// and the upload timeline of `test_upload`. The frame is on this page's origin; the app tells
+// the upload timeline of `test_upload`, and the modal web view in which the wrapper opens
+// linking and sign-in pages, handing their result back to the app. The frame is on this page's origin; the app tells
 // this page when its bridge exists, and the page watches it through `native_bridge.observe`.
 //
 // Served by the local service at /dev/ (compiled on the fly); for development and the browser
@@ -50,6 +51,9 @@ const auto_answer = element<HTMLInputElement>('location-auto');
 const steps_input = element<HTMLInputElement>('timeline-steps');
 const run_button = element<HTMLButtonElement>('run-timeline');
 const stop_button = element<HTMLButtonElement>('stop-timeline');
+const web_view = element<HTMLDivElement>('web-view');
+const web_view_frame = element<HTMLIFrameElement>('web-view-frame');
+const close_web_view_button = element<HTMLButtonElement>('close-web-view');
 
 let app: AppWindow | null = null;
 let stop_observing: (() => void) | null = null;
@@ -231,10 +235,192 @@ function on_bridge_url(message: BridgeMessage): void {
     case 'photo-library':
       show_capture(message);
       break;
+    case 'link': {
+      const url = param(message, 'url');
+      if (url) open_web_view(url);
+      break;
+    }
+    case 'redirect':
+      return_to_app(message.url);
+      break;
     default:
       break;
   }
 }
+
+
+// ---------------------------------------------------------------------------------------------
+// The web view: the wrapper opens outside addresses (the service's linking and sign-in pages) in
+// a modal web view of its own, and catches the page's last navigation to `mirel://redirect`.
+
+const WRAPPER_RETURN = 'mirel://redirect?';
+const SECRET_PARAM = /((?:^|[?&]|%26|%3F)(?:[a-z0-9_]*token|password)(?:=|%3D))[^&#%]*/gi;
+
+/** An address with its secrets masked, for the log. */
+const masked = (url: string): string => url.replace(SECRET_PARAM, '$1[hidden]');
+
+/** The escape form undone: %XX and %uXXXX become their code units, "+" stays a plus sign. */
+function unescape_form(text: string): string {
+  return text.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (_all, wide: string | undefined, narrow: string | undefined) =>
+    String.fromCharCode(parseInt((wide ?? narrow)!, 16)),
+  );
+}
+
+/** The `mirel://redirect` address a linking page was given to come back to, if any. */
+function return_of(address: string): string | null {
+  try {
+    const redirect = new URL(address, location.href).searchParams.get('redirect');
+    return redirect !== null && redirect.startsWith(WRAPPER_RETURN) ? redirect : null;
+  } catch {
+    return null;
+  }
+}
+
+let web_view_return: string | null = null;
+
+/** The app's addresses stay in the app; anything else is an outside page for the web view. */
+function is_outside(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, location.href);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  return parsed.origin !== location.origin || parsed.pathname.startsWith('/api/');
+}
+
+function open_web_view(url: string): void {
+  let address: string;
+  try {
+    address = new URL(url, location.href).href;
+  } catch {
+    add_log_line('(the wrapper cannot open an address it cannot read)');
+    return;
+  }
+  if (!address.startsWith('http:') && !address.startsWith('https:')) {
+    add_log_line('(the wrapper opens only web addresses in its web view)');
+    return;
+  }
+  web_view_return = return_of(address);
+  add_log_line(`(web view opened: ${masked(address)})`);
+  web_view.hidden = false;
+  web_view_frame.src = address;
+  close_web_view_button.focus();
+}
+
+function close_web_view(): void {
+  web_view.hidden = true;
+  web_view_frame.src = 'about:blank';
+  web_view_return = null;
+}
+
+/** Loads the app at an address afresh, as the wrapper loads its web view. */
+function load_app_at(address: string): void {
+  let url: URL;
+  try {
+    url = new URL(address, frame.contentWindow?.location.href ?? location.href);
+  } catch {
+    add_log_line('(the return address could not be read)');
+    return;
+  }
+  if (url.origin !== location.origin) {
+    add_log_line(`(the return address is not the app's: ${masked(url.href)})`);
+    return;
+  }
+  // A new search part makes the frame load afresh even when only the fragment differs.
+  loads += 1;
+  url.searchParams.set('simulator', String(loads));
+  frame.src = url.href;
+}
+
+/**
+ * `mirel://redirect?redirect_url=ADDRESS&...`: the app address (escape form) with every other
+ * parameter appended, loaded in the app.
+ */
+function return_to_app(url: string): void {
+  const query = url.startsWith(WRAPPER_RETURN) ? url.slice(WRAPPER_RETURN.length) : '';
+  let target: string | null = null;
+  const extra: string[] = [];
+  for (const piece of query.split('&')) {
+    if (piece.startsWith('redirect_url=') && target === null) target = unescape_form(piece.slice('redirect_url='.length));
+    else if (piece) extra.push(piece);
+  }
+  close_web_view();
+  if (target === null) {
+    add_log_line('(mirel://redirect without a redirect_url)');
+    return;
+  }
+  const address = extra.length ? target + (target.includes('?') ? '&' : '?') + extra.join('&') : target;
+  add_log_line(`(web view returned to the app: ${masked(address)})`);
+  load_app_at(address);
+}
+
+interface NavigateEvent extends Event {
+  destination: { url: string };
+  cancelable: boolean;
+}
+
+interface NavigationTarget {
+  addEventListener(type: 'navigate', fn: (event: NavigateEvent) => void): void;
+}
+
+/** Watches a frame's navigations (each document has its own navigation object). */
+function watch_navigations(win: Window | null, on: (url: string, event: NavigateEvent) => void): void {
+  let navigation: NavigationTarget | undefined;
+  try {
+    navigation = (win as unknown as { navigation?: NavigationTarget } | null)?.navigation;
+  } catch {
+    return;
+  }
+  navigation?.addEventListener('navigate', (event) => on(event.destination.url, event));
+}
+
+// The app leaving for an outside page, or for `mirel://link`: the wrapper opens it in its web
+// view instead and the app stays where it was.
+frame.addEventListener('load', () => {
+  watch_navigations(frame.contentWindow, (url, event) => {
+    if (url.startsWith('mirel://link?')) {
+      event.preventDefault();
+      const m = /[?&]url=([^&]*)/.exec(url);
+      if (m) open_web_view(unescape_form(m[1]!));
+    } else if (is_outside(url)) {
+      event.preventDefault();
+      open_web_view(url);
+    }
+  });
+});
+
+web_view_frame.addEventListener('load', () => {
+  if (web_view.hidden) return;
+  watch_navigations(web_view_frame.contentWindow, (url, event) => {
+    if (!url.startsWith(WRAPPER_RETURN)) return;
+    event.preventDefault();
+    return_to_app(url);
+  });
+  // A page that hands back before the watch was in place (or a browser without it) still shows
+  // its way back.
+  let doc: Document | null = null;
+  try {
+    doc = web_view_frame.contentDocument;
+  } catch {
+    doc = null;
+  }
+  const link = doc?.querySelector<HTMLAnchorElement>('a[data-wrapper-return]');
+  const href = link?.getAttribute('href');
+  if (href && href.startsWith(WRAPPER_RETURN)) return_to_app(href);
+});
+
+web_view.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') close_web_view_button.click();
+});
+
+// Closing the web view: the app comes back at its return address with "Linking Closed".
+close_web_view_button.addEventListener('click', () => {
+  const back = web_view_return;
+  if (back) return_to_app(`${back}&error=Linking%20Closed`);
+  else close_web_view();
+});
 
 // ---------------------------------------------------------------------------------------------
 // The app in its frame
@@ -262,6 +448,7 @@ function chosen_mode(): string {
 }
 
 function load_app(): void {
+  close_web_view();
   cards.replaceChildren();
   update_hint();
   stop_timeline?.();

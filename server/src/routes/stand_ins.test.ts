@@ -123,6 +123,16 @@ describe('stand-in linking and sign-in pages', () => {
     expect(user.id).toBeTruthy();
   });
 
+  it('gives access to the Facebook pages when the linking asks for them', async () => {
+    const { token } = await svc.make_user('ann');
+    const back = `${APP}#/my-account/?facebook_page=true`;
+    const page = await open('facebook', 'oauth', { redirect: back, access_token: token, pages: 'true' });
+    const res = await submit('/api/linked_services/facebook/oauth/', form_of(page), { decision: 'allow', account: 'ann.fb', full_name: 'Ann' });
+    expect(res.headers.location).toBe(`${back}&username=ann.fb`);
+    const pages = await svc.call('/linked_services/facebook/pages/', {}, { token });
+    expect((pages.response as { pages: { name: string }[] }).pages[0]!.name).toBe('Ann Photography');
+  });
+
   it('hands the result to the wrapper through a page that it catches', async () => {
     const wrapped = `mirel://redirect?redirect_url=${'http%3A//localhost%3A8000/%23/login/%3Foauth_signin%3Dtrue'}`;
     const res = await sign_in({ redirect: wrapped, create: 'true' }, { account: 'wrapped' });
