@@ -9,6 +9,7 @@ import { SERVER_ID, type PhotoStatus } from './photos/rows.js';
 import { stmt } from './photos/sql.js';
 import { insert_photo, refresh_counts } from './photos_store.js';
 import { CAPTIONS, CITIES, COMMENTS, PEOPLE } from './seed_content.js';
+import { seed_linked_accounts } from './seed_linked_accounts.js';
 import { create_user, follow, type UserRow } from './users_store.js';
 
 export interface SeedOptions {
@@ -145,6 +146,7 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
       }));
     }
     for (const [a, b] of follows) follow(db, users[a]!.id, users[b]!.id, new Date(now_ms - (300 - a) * DAY_MS).toISOString());
+    seed_linked_accounts(db, users);
     const like = stmt(db, 'INSERT OR IGNORE INTO favorites (photo_id, user_id, date) VALUES (?, ?, ?)');
     const comment = stmt(db, 'INSERT INTO comments (id, photo_id, user_id, comment, date) VALUES (?, ?, ?, ?, ?)');
     for (const [i, p] of plans.entries()) {
