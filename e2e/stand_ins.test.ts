@@ -96,7 +96,7 @@ describe('linking in the host simulator (test theme)', () => {
      * Leaves the app for the service's sign-in page as the app does in appmode: on "android" the
      * page address is `mirel://link?url=` and the sign-in address in escape form.
      */
-    const leave_for_signin = async (mode: 'iphone' | 'android' = 'iphone') => {
+    const leave_for_signin = async (mode: 'iphone' | 'android' | 'new window' = 'iphone') => {
       if (mode === 'android') {
         await page.locator('#mode-android').check();
         await page.locator('#bridge-log li', { hasText: 'appmode "android"' }).first().waitFor(WAIT);
@@ -104,23 +104,29 @@ describe('linking in the host simulator (test theme)', () => {
       }
       const back = await app().evaluate(() => location.origin + '/#/?oauth_signin=true');
       const address = signin_address(t.url, 'mirel://redirect?redirect_url=' + escape_form(back), 'testo-local');
-      const leave = mode === 'android' ? 'mirel://link?url=' + escape_form(address) : address;
-      await app().evaluate((a) => location.assign(a), leave);
+      if (mode === 'new window') {
+        // A framed app opens the page in a window of its own, its return address marked so.
+        const framed = signin_address(t.url, 'mirel://redirect?redirect_url=' + escape_form(back) + '&new_window=true', 'testo-local');
+        await app().evaluate((a) => window.open(a)?.focus(), framed);
+      } else {
+        const leave = mode === 'android' ? 'mirel://link?url=' + escape_form(address) : address;
+        await app().evaluate((a) => location.assign(a), leave);
+      }
       await page.locator('#web-view:not([hidden])').waitFor(WAIT);
       await page.waitForFunction(() => !!document.querySelector<HTMLIFrameElement>('#web-view-frame')?.contentDocument?.querySelector('#account'), undefined, WAIT);
     };
     return { page, app, web_view, leave_for_signin };
   }
 
-  test.each(['iphone', 'android'] as const)('%s: opens the sign-in page in the wrapper’s web view and loads the app with the result', async (mode) => {
+  test.each(['iphone', 'android', 'new window'] as const)('%s: opens the sign-in page in the wrapper’s web view and loads the app with the result', async (mode) => {
     const sim = await open_simulator();
     const { page } = sim;
     await sim.leave_for_signin(mode);
     // The app stayed where it was, behind the web view.
     expect(await sim.app().evaluate(() => location.pathname)).toBe('/');
-    await page.screenshot({ path: `${SHOTS}simulator-web-view-${mode}-1280x800.png` });
+    await page.screenshot({ path: `${SHOTS}simulator-web-view-${mode.replace(' ', '-')}-1280x800.png` });
 
-    await fill_and_sign_in(sim.web_view(), `sim.${mode}`, 'Sim Person');
+    await fill_and_sign_in(sim.web_view(), `sim.${mode.replace(' ', '_')}`, 'Sim Person');
     await page.locator('#web-view[hidden]').waitFor({ state: 'attached', ...WAIT });
     await page.locator('#bridge-log li', { hasText: 'web view returned to the app' }).first().waitFor(WAIT);
     await page.waitForFunction(() => {

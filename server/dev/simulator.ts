@@ -376,9 +376,29 @@ function watch_navigations(win: Window | null, on: (url: string, event: Navigate
   navigation?.addEventListener('navigate', (event) => on(event.destination.url, event));
 }
 
+/**
+ * The app in the frame knows it is framed and opens a linking page in a new window; the
+ * wrapper has no windows, so the page opens in its web view. The window handed back only takes
+ * the focus.
+ */
+function take_new_windows(win: Window | null): void {
+  const opened = { focus() {}, close: close_web_view, closed: false };
+  try {
+    if (win) {
+      (win as unknown as { open: (url?: string | URL) => unknown }).open = (url?: string | URL) => {
+        if (url !== undefined && String(url) !== '') open_web_view(String(url));
+        return opened;
+      };
+    }
+  } catch {
+    // Not ours to change (the frame left this origin).
+  }
+}
+
 // The app leaving for an outside page, or for `mirel://link`: the wrapper opens it in its web
 // view instead and the app stays where it was.
 frame.addEventListener('load', () => {
+  take_new_windows(frame.contentWindow);
   watch_navigations(frame.contentWindow, (url, event) => {
     if (url.startsWith('mirel://link?')) {
       event.preventDefault();

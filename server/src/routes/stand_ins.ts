@@ -4,6 +4,7 @@
 // it, and sends the person back to the app's `redirect` address with the result in its query.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { user_for_token } from '../auth.js';
+import { ApiError } from '../errors.js';
 import { collect_params, type Params } from '../http.js';
 import { FormTokens, FORM_COOKIE, cookie_value } from '../linked/form_token.js';
 import { check_return_address, with_result, type ReturnAddress } from '../linked/return_address.js';
@@ -201,6 +202,7 @@ export function stand_ins(app: FastifyInstance, deps: RouteDeps): void {
       try {
         return await run(req, reply);
       } catch (err) {
+        if (err instanceof ApiError) return html(reply, err.status, refusal_page(provider, err.message));
         req.log.error({ err }, 'stand-in page failed');
         return html(reply, 500, refusal_page(provider, 'Something went wrong on our side.'));
       }
