@@ -123,7 +123,16 @@ export function linked_services(app: FastifyInstance, deps: RouteDeps): void {
         // No account here yet: the join form sends this back with the sign-up to link the two.
         return { username: account, twitter_token: pending_link_token('twitter', account) };
       }
-      const created = create_for_account(ctx.db, 'twitter', account, '', client_id);
+      // New accounts count against the same limit as sign-ups.
+      const address = address_key(ctx.req);
+      await deps.limits.take('signups_per_address', address);
+      let created;
+      try {
+        created = create_for_account(ctx.db, 'twitter', account, '', client_id);
+      } catch (err) {
+        await deps.limits.refund('signups_per_address', address);
+        throw err;
+      }
       return { ...sign_in_fields(created), username: created.user.username, user_created: true };
     },
   });

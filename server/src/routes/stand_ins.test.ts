@@ -159,6 +159,28 @@ describe('stand-in linking and sign-in pages', () => {
     expect(res.body).toContain('not part of the app');
   });
 
+  it('counts the accounts it makes against the sign-up limit', async () => {
+    const limited = await test_service({ settings: { limits: { signups_per_address: { max: 1, window_ms: 60_000 } } } });
+    try {
+      const make = async (account: string) => {
+        const page = await limited.raw(`/api/linked_services/facebook/signin/?${encode_params({ redirect: SIGNIN_RETURN, client_id: 'c', create: 'true' })}`);
+        const form = form_of(page);
+        const res = await limited.raw('/api/linked_services/facebook/signin/', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: form.cookie },
+          payload: encode_params({ ...form.fields, decision: 'allow', account }),
+        });
+        return result_of(String(res.headers.location), SIGNIN_RETURN);
+      };
+      expect((await make('first')).user_created).toBe('true');
+      expect((await make('second')).error_type).toBe('request.rate_limited');
+      // Signing in with an account already made is not a sign-up.
+      expect((await make('first')).mirel_user).toBe('first');
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('accepts an origin named in the settings', async () => {
     const res = await sign_in({ redirect: 'http://localhost:5173/#/login/?oauth_signin=true', create: 'true' }, { account: 'devuser' });
     expect(String(res.headers.location)).toMatch(/^http:\/\/localhost:5173\/#\/login\/\?oauth_signin=true&access_token=/);

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { user_for_token } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { collect_params, type Params } from '../http.js';
+import { address_key } from '../limits.js';
 import { FormTokens, FORM_COOKIE, cookie_value } from '../linked/form_token.js';
 import { check_return_address, with_result, type ReturnAddress } from '../linked/return_address.js';
 import { create_for_account, sign_in_fields, sign_in_linked } from '../linked/sign_in.js';
@@ -193,7 +194,21 @@ export function stand_ins(app: FastifyInstance, deps: RouteDeps): void {
         error_type: `linked_service.${provider}.no_account`,
       });
     }
-    const created = create_for_account(db, provider, account, full_name, client_id);
+    // New accounts count against the same limit as sign-ups.
+    const address = address_key(req);
+    try {
+      await deps.limits.take('signups_per_address', address);
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      return go_back(reply, provider, back, { error: err.message, error_type: err.type });
+    }
+    let created;
+    try {
+      created = create_for_account(db, provider, account, full_name, client_id);
+    } catch (err) {
+      await deps.limits.refund('signups_per_address', address);
+      throw err;
+    }
     return go_back(reply, provider, back, { ...sign_in_fields(created), user_created: 'true', name: full_name || account });
   };
 
