@@ -56,6 +56,8 @@ export interface CoreSettings {
   avatar_url?: string;
   /** The token endpoint: `base_url` + "/ext/oauth/access_token/" (derived). */
   access_token_url?: string;
+  /** The service's app directory; an app's page is this + "/" + its slug: `base_url` + "/apps" (derived unless set). */
+  app_directory_url?: string;
   /** The app's group at the service, sent with every request; "mirel" marks the service's own app. */
   app_group: string | null;
   /** The app's display name in texts. */
@@ -478,6 +480,7 @@ function apply_environment(record: Config, environments: Record<string, unknown>
   record.set(settings);
   const base = record.get('base_url');
   if (typeof base !== 'string') return;
+  if (typeof settings.app_directory_url !== 'string') record.set('app_directory_url', base + '/apps');
   record.set({
     api_base: base + '/api',
     avatar_url: base + '/avatars',

@@ -60,7 +60,9 @@ export interface TemplateContexts {
   'components/offline_notice': TemplateBase;
   'components/side_menu': SignedInContext;
   'components/tab_bar': SignedInContext & { username?: unknown };
+  // Photo item
   'components/feed/list_item': PhotoItemContext;
+  'components/feed/reactions_popup': TemplateBase & { item: photo; type: 'favorites' | 'comments' };
 }
 
 /** What a photo item of a feed list is drawn with (list and grid templates). */
@@ -70,6 +72,8 @@ export type PhotoItemContext = TemplateBase & {
   item: photo;
   city: string;
   share_settings: Record<string, boolean>;
+  /** The app runs inside the Kik card container (its send and save controls apply). */
+  kik?: boolean;
 };
 
 export type TemplateName = keyof TemplateContexts;
