@@ -56,7 +56,7 @@ export interface CoreSettings {
   avatar_url?: string;
   /** The token endpoint: `base_url` + "/ext/oauth/access_token/" (derived). */
   access_token_url?: string;
-  /** The service's app directory; an app's page is this + "/" + its slug: `base_url` + "/apps" (derived unless set). */
+  /** The service's app directory; an app's page is this + "/" + its slug (default `base_url` + "/apps"). */
   app_directory_url?: string;
   /** The app's group at the service, sent with every request; "mirel" marks the service's own app. */
   app_group: string | null;
@@ -480,7 +480,6 @@ function apply_environment(record: Config, environments: Record<string, unknown>
   record.set(settings);
   const base = record.get('base_url');
   if (typeof base !== 'string') return;
-  if (typeof settings.app_directory_url !== 'string') record.set('app_directory_url', base + '/apps');
   record.set({
     api_base: base + '/api',
     avatar_url: base + '/avatars',

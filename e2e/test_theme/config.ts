@@ -37,4 +37,5 @@ export const pages: PageEntry[] = [
   { name: 'start', view: 'base/page', template: '../../theme/templates/start' },
   { name: 'following', view: '../../theme/views/following', template: '../../theme/templates/following' },
   { name: 'recent', view: '../../theme/views/recent', template: '../../theme/templates/recent' },
+  { name: 'items', view: '../../theme/views/items', template: '../../theme/templates/items' },
 ];

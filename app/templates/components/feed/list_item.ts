@@ -5,21 +5,20 @@
 // `.photo-likes`, `.photo-comments-section` and `.photo-actions`. The popups (`.photo-more-menu`,
 // `.photo-reactions`) and the areas start hidden and are shown by the view.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type { TemplateContexts } from '../../registry';
 import { markup } from '../../markup';
 import type { PhotoComment, PhotoFavorite, PhotoLocation } from '../../../models/photo';
-import { to_int } from '../../../models/reply';
 import { avatar_address } from '../../../utils/photo_url';
 import {
   app_page_address,
+  count_of,
   photo_srcset,
   PHOTO_SIZES_ATTR,
   profile_address,
   size_height,
   size_width,
   spot_address,
-} from '../../../views/components/feed/item_parts';
+} from '../../../utils/photo_item';
 
 type Ctx = TemplateContexts['components/feed/list_item'];
 
@@ -48,7 +47,7 @@ function person(name: string): TemplateResult {
 
 /** The likes line: nobody, one name, up to nine names, or the count that opens the likes popup. */
 function likes_line({ T, item }: Ctx): TemplateResult | typeof nothing {
-  const count = to_int(item.get('favorite_count'));
+  const count = count_of(item.get('favorite_count'));
   if (count <= 0) return nothing;
   if (count >= 10) {
     return html`<button type="button" class="photo-link-btn photo-likes-count" data-action="show_favorites" aria-haspopup="dialog">
@@ -69,15 +68,13 @@ function likes_line({ T, item }: Ctx): TemplateResult | typeof nothing {
 function comments_section({ T, item, string_utils }: Ctx): TemplateResult {
   const list = entries<PhotoComment>(item.get('latest_comments'));
   return html`<ul class="photo-comments">
-      ${repeat(
-        list,
-        (_c, i) => i,
+      ${list.map(
         (c) => html`<li class="photo-comment">
           ${person(text(c.user))} <span class="photo-comment-text">${markup(string_utils.comment_links(text(c.comment)))}</span>
         </li>`,
       )}
     </ul>
-    ${to_int(item.get('comments')) > 10
+    ${count_of(item.get('comments')) > 10
       ? html`<button type="button" class="photo-link-btn photo-more-comments" data-action="show_comments" aria-haspopup="dialog">
           ${T('Show more comments')}
         </button>`
@@ -143,7 +140,7 @@ export default function list_item(ctx: Ctx) {
   const venue = text(place.foursquare_venue_name);
   const app: { slug?: unknown; name?: unknown } = map_or_empty(item.get('app'));
   const slug = text(app.slug);
-  const via = config.get('app_group') === 'mirel' && slug !== '' && slug !== 'mirel' ? app_page_address(config.get('app_directory_url'), slug) : '';
+  const via = config.get('app_group') === 'mirel' && slug !== '' && slug !== 'mirel' ? app_page_address(config, slug) : '';
   const display = text(item.get('display_username')) || username;
   const when = string_utils.short_timestamp(text(item.get_display_date()), true);
   const name_of_photo = description || T('Photo');
@@ -170,13 +167,18 @@ export default function list_item(ctx: Ctx) {
         ${spot && venue ? html`<a class="photo-spot" href=${spot} data-action="spot">@ ${venue}</a>` : nothing}
         ${via ? html`<span class="photo-via">— ${T('via')} <a href=${via} target="_blank" rel="noopener noreferrer">${text(app.name)}</a></span>` : nothing}
       </p>
-      ${to_int(item.get('rating')) >= 2
+      ${count_of(item.get('rating')) >= 2
         ? html`<p class="photo-featured"><span class="ui-icon ui-icon-star" aria-hidden="true"></span> ${T('Featured', { context: 'shout' })}</p>`
         : nothing}
       ${place_text
-        ? html`<button type="button" class="photo-link-btn photo-location" data-action="map">
-            <span class="ui-icon ui-icon-map-marker" aria-hidden="true"></span>${string_utils.short_location(place_text)}
-          </button>`
+        ? config.get('map_enabled') === true
+          ? html`<button type="button" class="photo-link-btn photo-location" data-action="map">
+              <span class="ui-icon ui-icon-map-marker" aria-hidden="true"></span>${string_utils.short_location(place_text)}
+            </button>`
+          : // Without the map the place is only told, not offered as a control that does nothing.
+            html`<p class="photo-location photo-location-text">
+              <span class="ui-icon ui-icon-map-marker" aria-hidden="true"></span>${string_utils.short_location(place_text)}
+            </p>`
         : nothing}
       ${show_likes ? html`<p class="photo-likes">${likes_line(ctx)}</p>` : nothing}
       ${show_comments ? html`<div class="photo-comments-section">${comments_section(ctx)}</div>` : nothing}

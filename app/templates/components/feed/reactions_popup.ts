@@ -2,12 +2,11 @@
 // control, then one row per person who liked it or per comment, each leading to the profile
 // (the comment's own links stay outside the profile link, as links cannot nest).
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type { TemplateContexts } from '../../registry';
 import { markup } from '../../markup';
 import type { PhotoComment, PhotoFavorite } from '../../../models/photo';
 import { avatar_address } from '../../../utils/photo_url';
-import { profile_address } from '../../../views/components/feed/item_parts';
+import { profile_address } from '../../../utils/photo_item';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -27,9 +26,7 @@ export default function reactions_popup({ T, string_utils, item, type }: Templat
       </button>
     </header>
     <ul class="ui-list reactions-list">
-      ${repeat(
-        list,
-        (_e, i) => i,
+      ${list.map(
         (entry) => {
           const user = text(entry.user);
           return html`<li class="reaction">

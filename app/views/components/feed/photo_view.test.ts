@@ -9,7 +9,7 @@ import { popup_is_open } from '../../../ui/popup';
 import { DOUBLE_TAP } from '../../../startup/double_tap';
 import { auth } from '../../../auth';
 import { T } from '../../../utils/translation';
-import { city_of, photo_srcset } from './item_parts';
+import { city_of, photo_srcset } from '../../../utils/photo_item';
 import { photo_view } from './photo_view';
 
 const ITEM = 'components/feed/list_item';
@@ -360,10 +360,11 @@ describe('More menu', () => {
     expect(item.el.querySelector('.photo-more-menu [data-action="flag"]')).toBeNull();
   });
 
-  function open_menu(item: photo_view): HTMLElement {
+  async function open_menu(item: photo_view): Promise<HTMLElement> {
     const more = control(item, 'more')!;
     more.focus();
     tap(more);
+    await vi.advanceTimersByTimeAsync(0);
     const menu = document.querySelector<HTMLElement>('.ui-popup-layer .photo-more-menu')!;
     expect(popup_is_open(menu)).toBe(true);
     return menu;
@@ -373,7 +374,7 @@ describe('More menu', () => {
     const calls = service({});
     vi.stubGlobal('confirm', vi.fn(() => false));
     const item = show();
-    const menu = open_menu(item);
+    const menu = await open_menu(item);
     await vi.advanceTimersByTimeAsync(100);
     expect(menu.style.zIndex).toBe('901');
     expect(menu.parentElement!.querySelector<HTMLElement>('.ui-scrim')!.style.zIndex).toBe('900');
@@ -397,7 +398,7 @@ describe('More menu', () => {
     const item = show();
     const destroyed = vi.fn();
     item.model.on('destroy', destroyed);
-    const menu = open_menu(item);
+    const menu = await open_menu(item);
     tap(menu.querySelector('[data-action="flag"]'));
     await vi.runAllTimersAsync();
     expect(calls[0]!.path).toBe(`${API}/report/`);
@@ -421,7 +422,7 @@ describe('More menu', () => {
     const item = show(make_photo({ username: 'ben' }));
     const destroyed = vi.fn();
     item.model.on('destroy', destroyed);
-    const menu = open_menu(item);
+    const menu = await open_menu(item);
     tap(menu.querySelector('[data-action="delete_photo"]'));
     expect(window.confirm).toHaveBeenCalledWith(T('Are you sure you want to delete this photo'));
     await vi.runAllTimersAsync();

@@ -27,11 +27,10 @@ import { native_bridge, in_appmode } from '../../../native_bridge';
 import { api_url } from '../../../utils/sync';
 import { go_to } from '../../../address';
 import { actions_of } from '../../../ui/actions';
-import { close_popup, open_popup, popup_is_open } from '../../../ui/popup';
 import { show_spinner, hide_spinner } from '../../../ui/spinner';
 import { DOUBLE_TAP } from '../../../startup/double_tap';
-import { city_of, map_address, spot_address } from './item_parts';
-import { read_share_settings, store_share_setting } from './share_settings';
+import { city_of, map_address, spot_address } from '../../../utils/photo_item';
+import { local_storage } from '../../../utils/local_storage';
 
 export interface PhotoViewOptions {
   /** The photo record. */
@@ -62,6 +61,25 @@ export function preset_height(model: photo, width: number): number {
   const h = Number(model.get('height'));
   return w > 0 && h > 0 ? Math.round((width * h) / w) : Math.round(width);
 }
+
+// The re-share choices: one map from service name to true or false, stored for every photo item.
+export const SHARE_SETTINGS_KEY = 'feed_share_settings';
+
+/** The stored choices; only true and false entries count, anything else stored is no choice. */
+export function read_share_settings(): Record<string, boolean> {
+  const stored = local_storage.get(SHARE_SETTINGS_KEY);
+  const out: Record<string, boolean> = {};
+  if (!is_map(stored)) return out;
+  for (const [name, value] of Object.entries(stored)) if (typeof value === 'boolean') out[name] = value;
+  return out;
+}
+
+export function store_share_setting(name: string, on: boolean): void {
+  local_storage.set(SHARE_SETTINGS_KEY, { ...read_share_settings(), [name]: on });
+}
+
+// The popup layer comes with the first menu or popup that opens: most items never open one.
+const popups = () => import('../../../ui/popup');
 
 type Handler = (control: HTMLElement, event: Event) => void;
 
@@ -138,7 +156,7 @@ export class photo_view extends view {
   private bind_item_actions(): void {
     this.bind('comment_area', (control) => this.toggle_area('.photo-comment-area', control), true);
     this.bind('share_area', (control) => this.toggle_area('.photo-share-area', control), true);
-    this.bind('more', (control) => this.open_more(control));
+    this.bind('more', (control) => void this.open_more(control));
     this.bind('toggle_favorite', () => this.toggle_favorite(), true);
     this.bind('show_favorites', (control) => this.show_reactions('favorites', control));
     this.bind('show_comments', (control) => this.show_reactions('comments', control));
@@ -237,9 +255,11 @@ export class photo_view extends view {
     if (!area.hidden) area.querySelector<HTMLElement>('textarea, input')?.focus();
   }
 
-  private open_more(control: HTMLElement): void {
+  private async open_more(control: HTMLElement): Promise<void> {
     const menu = this.more_menu;
-    if (!menu || popup_is_open(menu)) return;
+    if (!menu) return;
+    const { open_popup, popup_is_open } = await popups();
+    if (popup_is_open(menu)) return;
     open_popup(menu, { opener: control, label: T('More') });
     setTimeout(() => {
       if (!popup_is_open(menu)) return;
@@ -249,8 +269,11 @@ export class photo_view extends view {
     }, MENU_RAISE_MS);
   }
 
-  private close_more(): void {
-    if (this.more_menu && popup_is_open(this.more_menu)) close_popup(this.more_menu);
+  private async close_more(): Promise<void> {
+    const menu = this.more_menu;
+    if (!menu) return;
+    const { close_popup, popup_is_open } = await popups();
+    if (popup_is_open(menu)) close_popup(menu);
   }
 
   // --- like ----------------------------------------------------------------------------------
@@ -459,6 +482,7 @@ export class photo_view extends view {
     draw_into(get_template(REACTIONS_TEMPLATE)({ T, config, string_utils, item: this.model, type }), holder);
     holder.querySelector('.reactions-list')?.scrollTo?.(0, 0);
     this.render(['likes', 'comments']);
+    const { open_popup, popup_is_open } = await popups();
     if (!popup_is_open(holder)) open_popup(holder, { opener });
   }
 
@@ -487,7 +511,7 @@ export class photo_view extends view {
           } else {
             console.warn('flagging refused', outcome.ok ? error_of(outcome.reply) : outcome.failure);
           }
-          this.close_more();
+          void this.close_more();
         });
       },
     });
@@ -502,13 +526,13 @@ export class photo_view extends view {
       yes_callback: () => {
         void this.model.delete_photo().then((outcome) => {
           if (outcome.ok && succeeded(outcome.reply)) {
-            this.close_more();
+            void this.close_more();
             this.hide();
             this.take_out_of_list();
             return;
           }
           console.warn('deleting refused', outcome.ok ? error_of(outcome.reply) : outcome.failure);
-          this.close_more();
+          void this.close_more();
         });
       },
     });

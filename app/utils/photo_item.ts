@@ -1,10 +1,15 @@
 // Small pure pieces of a photo item, shared by its view and the item templates: the city shown
 // for a place, the picture's sizes for the browser to choose from, and the addresses an item
 // links to.
-import type { photo } from '../../../models/photo';
-import type { PhotoSize } from '../../../utils/photo_url';
-import { encode_query } from '../../../utils/query';
-import { to_int } from '../../../models/reply';
+import type { photo } from '../models/photo';
+import type { PhotoSize } from './photo_url';
+import { encode_query } from './query';
+
+/** A count that may arrive as a number or as text; anything else reads as 0. */
+export function count_of(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseInt(value, 10) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
 
 /**
  * The city of a place text: the second-to-last part between commas (the only part when there is
@@ -71,8 +76,10 @@ export function web_address(value: unknown): string {
 }
 
 /** The page of an app in the service's app directory; "" without a usable directory. */
-export function app_page_address(directory: unknown, slug: string): string {
-  const base = web_address(directory);
+export function app_page_address(settings: { get(key: string): unknown }, slug: string): string {
+  const own = settings.get('app_directory_url');
+  const service = settings.get('base_url');
+  const base = web_address(typeof own === 'string' ? own : typeof service === 'string' ? service + '/apps' : '');
   if (!base || !slug) return '';
   return base.replace(/\/+$/, '') + '/' + encodeURIComponent(slug) + '/';
 }
@@ -89,7 +96,7 @@ export function map_address(item: photo, zoom: unknown): string {
   const lat = coordinate(place.latitude);
   const lng = coordinate(place.longitude);
   if (lat === undefined || lng === undefined) return '';
-  return '#/map/?' + encode_query({ zoom: to_int(zoom) || 15, lat, lng, photo_id: item.id ?? '' });
+  return '#/map/?' + encode_query({ zoom: count_of(zoom) || 15, lat, lng, photo_id: item.id ?? '' });
 }
 
 /** The spot address of a photo's place, or "" when the place is no spot. */
