@@ -197,8 +197,8 @@ export function theme_name(path: string, theme_root: string): string | null {
 // The theme's folder as the glob names it ("/theme/" or "/e2e/test_theme/"), from its one fixed file.
 export const theme_root = (Object.keys(import.meta.glob('@theme/config.ts'))[0] ?? '/theme/config.ts').replace(/config\.ts$/, '');
 
-// The background loader and the offline notice come with their components (see there), so
-// their files are not loaded a second way.
+// The background loader, the offline notice and a photo item's reactions popup come with their
+// components (see there), so their files are not loaded a second way.
 add_template_files(
   import.meta.glob([
     './**/*.ts',
@@ -207,6 +207,7 @@ add_template_files(
     '!./markup.ts',
     '!./components/bg_loader.ts',
     '!./components/offline_notice.ts',
+    '!./components/feed/reactions_popup.ts',
   ]),
   core_name,
 );

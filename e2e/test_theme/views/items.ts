@@ -6,7 +6,7 @@ import { page, type PageOptions } from '@mirel/views/base/page';
 import { photo_view } from '@mirel/views/components/feed/photo_view';
 
 const ITEM = 'components/feed/list_item';
-export const templates = [ITEM, 'components/feed/reactions_popup'];
+export const templates = [ITEM];
 
 export default class items extends page {
   private items: photo_view[] = [];

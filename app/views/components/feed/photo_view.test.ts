@@ -15,7 +15,7 @@ import { photo_view } from './photo_view';
 const ITEM = 'components/feed/list_item';
 
 beforeAll(async () => {
-  await load_templates([ITEM, 'components/feed/reactions_popup']);
+  await load_templates([ITEM]);
 });
 
 let restore_config: () => void;

@@ -14,7 +14,8 @@ import { error_of, is_map, response_of, succeeded, to_int } from '../../../model
 import { run_request } from '../../../models/record';
 import type { QueryMap } from '../../../utils/query';
 import { encode_query } from '../../../utils/query';
-import { get_template, load_template, type PhotoItemContext, type TemplateBase, type TemplateContext } from '../../../templates/registry';
+import { get_template, provide_template, type PhotoItemContext, type TemplateBase, type TemplateContext } from '../../../templates/registry';
+import reactions_popup from '../../../templates/components/feed/reactions_popup';
 import { view } from '../../base/view';
 import { auth } from '../../../auth';
 import { config } from '../../../config';
@@ -46,9 +47,11 @@ export interface PhotoViewOptions {
 /** The sections a like or a comment redraws. */
 export type ItemSection = 'likes' | 'comments' | 'actions';
 
-/** The template the reactions popup draws; the view loads it on first use. */
+/**
+ * The template of the reactions popup. Only an item draws it, so its file comes with the item
+ * (a theme's template registered under the name still wins).
+ */
 export const REACTIONS_TEMPLATE = 'components/feed/reactions_popup';
-export const templates = [REACTIONS_TEMPLATE];
 
 export const HEART_SHOWN_MS = 1000;
 export const HEART_FADE_MS = 1000;
@@ -145,7 +148,7 @@ export class photo_view extends view {
   // --- binding -------------------------------------------------------------------------------
 
   private bind(name: string, handler: Handler, needs_login = false): void {
-    const guarded = needs_login ? auth.require_login((_event: Event, control: HTMLElement) => handler(control, _event)) : null;
+    const guarded = needs_login ? auth.require_login((event: Event, control: HTMLElement) => handler(control, event)) : null;
     this.actions.on(name, (control, event) => {
       event.preventDefault();
       if (guarded) guarded(event, control);
@@ -191,10 +194,7 @@ export class photo_view extends view {
     if (this.more_menu && !this.bound.has(this.more_menu)) {
       this.bound.add(this.more_menu);
       const table = actions_of(this.more_menu);
-      const guard = (fn: () => void) => auth.require_login((event: Event) => {
-        void event;
-        fn();
-      });
+      const guard = (fn: () => void) => auth.require_login((_tap: Event) => fn());
       const flag = guard(() => this.flag());
       const remove = guard(() => this.delete_photo());
       table.on('flag', (_c, event) => {
@@ -469,16 +469,10 @@ export class photo_view extends view {
     const holder = this.reactions;
     if (!holder) return;
     show_spinner();
-    let template;
-    try {
-      template = (await load_template(REACTIONS_TEMPLATE)) ?? null;
-    } catch (err) {
-      console.error('the reactions template did not load', err);
-      template = null;
-    }
-    const outcome = template ? await this.model.fetch() : null;
+    const outcome = await this.model.fetch();
     hide_spinner();
-    if (!template || !outcome?.ok || !succeeded(outcome.reply)) return;
+    if (!outcome.ok || !succeeded(outcome.reply)) return;
+    provide_template(REACTIONS_TEMPLATE, reactions_popup);
     draw_into(get_template(REACTIONS_TEMPLATE)({ T, config, string_utils, item: this.model, type }), holder);
     holder.querySelector('.reactions-list')?.scrollTo?.(0, 0);
     this.render(['likes', 'comments']);
