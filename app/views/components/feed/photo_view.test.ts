@@ -7,6 +7,7 @@ import { analytics } from '../../../utils/analytics';
 import { capture_bridge } from '../../../test_support/bridge_capture';
 import { popup_is_open } from '../../../ui/popup';
 import { DOUBLE_TAP } from '../../../startup/double_tap';
+import { load_kik } from '../../../utils/kik_container';
 import { auth } from '../../../auth';
 import { T } from '../../../utils/translation';
 import { city_of, photo_srcset } from '../../../utils/photo_item';
@@ -420,6 +421,7 @@ describe('More menu', () => {
     const calls = service({ '/remove/': () => reply });
     vi.stubGlobal('confirm', vi.fn(() => true));
     const item = show(make_photo({ username: 'ben' }));
+    const next = show(make_photo({ id: 'P2' }));
     const destroyed = vi.fn();
     item.model.on('destroy', destroyed);
     const menu = await open_menu(item);
@@ -430,6 +432,8 @@ describe('More menu', () => {
     expect(item.el.hidden).toBe(gone);
     expect(destroyed).toHaveBeenCalledTimes(gone ? 1 : 0);
     expect(popup_is_open(menu)).toBe(false);
+    // Focus stays on a photo that is still shown.
+    expect((gone ? next : item).el.contains(document.activeElement)).toBe(true);
   });
 });
 
@@ -457,5 +461,37 @@ describe('reactions popup', () => {
     tap(control(item, 'show_favorites'));
     await vi.runAllTimersAsync();
     expect(popup_is_open(item.el.querySelector<HTMLElement>('.photo-reactions')!)).toBe(false);
+  });
+});
+
+describe('inside Kik', () => {
+  it('sends the photo as a card and saves it to the gallery, saying how the save went', async () => {
+    const send = vi.fn();
+    let saved = true;
+    const save = vi.fn((_address: string, done: (ok: boolean) => void) => done(saved));
+    (window as { cards?: unknown }).cards = { kik: { send }, photo: { saveToGallery: save } };
+    await load_kik();
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    const restore = with_config({ kik_send_title: 'Look', kik_send_text: 'At this', kik_send_big: true });
+    try {
+      const item = show();
+      tap(control(item, 'kik'));
+      expect(send).toHaveBeenCalledWith({
+        title: 'Look', text: 'At this', pic: item.model.image_url('lrg', 2), big: true, data: { photo_id: 'P1', secret: 'S1' },
+      });
+      tap(control(item, 'kik_save'));
+      saved = false;
+      tap(control(item, 'kik_save'));
+      expect(save).toHaveBeenCalledWith(item.model.image_url('img', 2), expect.any(Function));
+      expect(alert.mock.calls.map((c) => c[0])).toEqual([
+        `${T('kik.save.success.title')}: ${T('kik.save.success.text')}`,
+        `${T('kik.save.failure.title')}: ${T('kik.save.failure.text')}`,
+      ]);
+    } finally {
+      restore();
+      delete (window as { cards?: unknown }).cards;
+    }
+    expect(control(show(), 'kik')).toBeNull();
   });
 });

@@ -496,8 +496,8 @@ export class photo_view extends view {
             this.take_out_of_list();
           } else if (response?.moderated === true) {
             alerts.notification(T('Moderated'), T('The photo has been moderated'));
-            this.hide();
             this.take_out_of_list();
+            void this.close_more().then(() => this.hide());
           } else if (response?.flagged === true) {
             this.model.set('flagged', true);
             this.render();
@@ -520,9 +520,8 @@ export class photo_view extends view {
       yes_callback: () => {
         void this.model.delete_photo().then((outcome) => {
           if (outcome.ok && succeeded(outcome.reply)) {
-            void this.close_more();
-            this.hide();
             this.take_out_of_list();
+            void this.close_more().then(() => this.hide());
             return;
           }
           console.warn('deleting refused', outcome.ok ? error_of(outcome.reply) : outcome.failure);
@@ -532,8 +531,23 @@ export class photo_view extends view {
     });
   }
 
+  /**
+   * Hides the item. Focus that was in it (on the More button the closed menu gave it back to)
+   * moves to the next photo shown, or the one before, so a keyboard user keeps their place.
+   */
   private hide(): void {
-    this.el.hidden = true;
+    const el = this.el;
+    const focused = document.activeElement;
+    const had_focus = focused === document.body || (focused instanceof Node && el.contains(focused));
+    el.hidden = true;
+    if (!had_focus) return;
+    const shown = (node: Element | null, step: 'nextElementSibling' | 'previousElementSibling'): HTMLElement | null => {
+      let at = node;
+      while (at && (!(at instanceof HTMLElement) || at.hidden || !at.matches('.photo-item'))) at = at[step];
+      return at instanceof HTMLElement ? at : null;
+    };
+    const neighbour = shown(el.nextElementSibling, 'nextElementSibling') ?? shown(el.previousElementSibling, 'previousElementSibling');
+    neighbour?.querySelector<HTMLElement>('a[href], button:not([disabled])')?.focus();
   }
 
   /** The list that holds the photo lets it go (lists drop a record that announces `destroy`). */
