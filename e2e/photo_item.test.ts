@@ -28,17 +28,17 @@ interface AppWindow {
   config: { get(key: string): unknown };
 }
 
-/** Signs in as the demo user "ben" and opens the items page at `fragment`. */
-async function signed_in(fragment = '#/items/?n=24', viewport: Viewport = PHONE): Promise<AppPage> {
+/** Signs in as a demo user ("ben" unless told) and opens the items page at `fragment`. */
+async function signed_in(fragment = '#/items/?n=24', viewport: Viewport = PHONE, username = 'ben'): Promise<AppPage> {
   const where = target(THEME);
   const app = await new_page(where, viewport);
   await open_app(app, where, '#/');
   const ok = await app.page.evaluate(
-    (password) =>
+    ([name, password]) =>
       new Promise<boolean>((resolve) => {
-        (window as unknown as AppWindow).auth.get_token('ben', password, { success: () => resolve(true), error: () => resolve(false) });
+        (window as unknown as AppWindow).auth.get_token(name, password, { success: () => resolve(true), error: () => resolve(false) });
       }),
-    DEMO_PASSWORD,
+    [username, DEMO_PASSWORD] as const,
   );
   expect(ok).toBe(true);
   await go(app.page, fragment);
@@ -227,6 +227,43 @@ describe('photo item (test theme)', () => {
     expect(notices[0]).toBe(text_of(THEME, 'Flag this image as inappropriate'));
     expect(notices[1]).toMatch(/^(Flagged|Removed|Moderated): /);
     await expect.poll(() => pinned.locator('.photo-more').getAttribute('aria-haspopup')).toBe('dialog');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('re-share: the linked service takes it, the unlinked one leads to the connect page', async () => {
+    // The demo user "dev" has linked Tumblr but not Twitter.
+    const app = await signed_in('#/items/?n=6', PHONE, 'dev');
+    const { page } = app;
+    const item = items(page).first();
+    const id = (await item.getAttribute('data-photo-id'))!;
+    const shares_of = () =>
+      page.evaluate(async (photo_id) => {
+        const w = window as unknown as AppWindow;
+        const text = await (await fetch(`${String(w.config.get('api_base'))}/photo/?id=${photo_id}&callback=cb`)).text();
+        return Number(JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))).response.photos[0].share_count);
+      }, id);
+    const before = await shares_of();
+
+    await item.locator('[data-action="share_area"]').click();
+    // The choice is one for every item: ticking it here ticks it in the next item too.
+    await item.locator('input[name="twitter"]').check();
+    await item.locator('input[name="tumblr"]').check();
+    expect(await items(page).nth(1).locator('input[name="twitter"]').isChecked()).toBe(true);
+    await item.locator('.photo-share-message').fill('Look at this');
+    await page.evaluate(() => {
+      const w = window as unknown as { __hashes: string[] };
+      w.__hashes = [];
+      addEventListener('hashchange', () => w.__hashes.push(location.hash));
+    });
+    const shared = reply_to(page, '/photo/share/');
+    await item.locator('[data-action="share"]').click();
+    // The thanks show at once; the page may already be on its way to the connect page.
+    expect(await item.locator('.photo-share-success').evaluate((el) => (el as HTMLElement).hidden)).toBe(false);
+    await shared;
+    await page.waitForFunction(() => (window as unknown as { __hashes: string[] }).__hashes.some((h) => h.startsWith('#/connect/')));
+    const hashes = await page.evaluate(() => (window as unknown as { __hashes: string[] }).__hashes);
+    expect(hashes.find((h) => h.startsWith('#/connect/'))).toBe(`#/connect/?to_link=twitter&photo_id=${id}&message=Look+at+this&instagram=false`);
+    expect(await shares_of()).toBe(before + 1);
     expect(app.errors).toEqual([]);
   });
 
