@@ -231,8 +231,9 @@ describe('photo item (test theme)', () => {
   });
 
   test('re-share: the linked service takes it, the unlinked one leads to the connect page', async () => {
-    // The demo user "dev" has linked Tumblr but not Twitter.
-    const app = await signed_in('#/items/?n=6', PHONE, 'dev');
+    // The demo user "dev" has linked Tumblr but not Twitter. One demo user's public photos: the
+    // latest photos of the service may be anyone's, uploaded by the other tests, private ones too.
+    const app = await signed_in('#/items/?n=6&username=ana', PHONE, 'dev');
     const { page } = app;
     const item = items(page).first();
     const id = (await item.getAttribute('data-photo-id'))!;

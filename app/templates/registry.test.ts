@@ -4,6 +4,7 @@ import {
   add_template_files,
   get_template,
   has_template,
+  load_template_files,
   load_template,
   register_template,
   template_names,
@@ -47,7 +48,8 @@ function drawn(fn: unknown): string {
 }
 
 describe('the template registry', () => {
-  it('knows core templates by path and theme templates under the theme prefix, before any is loaded', () => {
+  it('knows core templates by path and theme templates under the theme prefix, before any is loaded', async () => {
+    await load_template_files();
     for (const name of ['about', 'about_mirel', 'join_success', 'limbo', 'components/tab_bar', 'components/side_menu']) {
       expect(has_template(name), name).toBe(true);
     }

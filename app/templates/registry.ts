@@ -2,7 +2,8 @@
 // path without extension ("about", "components/tab_bar"); the theme's are named
 // "../../theme/templates/" + their path, so page entries and settings can point into the theme.
 //
-// Template files are loaded when first needed, not at start: the router loads a page's template
+// Template files are loaded when first needed, not at start (where each file is comes in a table
+// of its own, app/file_tables.ts, read before the first lookup): the router loads a page's template
 // with its unit, and components load theirs before they first draw. `load_template` loads one by
 // name; `get_template` then gives it without waiting. A template registered with
 // `register_template` (a theme's override, usually from its config) wins over the file of the
@@ -26,6 +27,7 @@ import type { Config } from '../config';
 import type { Auth } from '../auth';
 import type { TFunction } from '../utils/translation';
 import type { StringUtils } from '../utils/string';
+import { file_tables } from '../file_tables_load';
 import type { QueryMap } from '../utils/query';
 import type { photo } from '../models/photo';
 
@@ -139,10 +141,12 @@ export function get_template<N extends string>(name: N): Template<ContextOf<N>> 
  * rejects when its file fails to load or does not default-export a function, so a caller can
  * tell "not written" from "broken". Loads of the same name share one request.
  */
-export function load_template<N extends string>(name: N): Promise<Template<ContextOf<N>> | null> {
-  if (template_ready(name)) return Promise.resolve(get_template(name));
+export async function load_template<N extends string>(name: N): Promise<Template<ContextOf<N>> | null> {
+  if (template_ready(name)) return get_template(name);
+  if (typeof name === 'string' && !loaders.has(name)) await load_template_files();
+  if (template_ready(name)) return get_template(name);
   const load = typeof name === 'string' ? loaders.get(name) : undefined;
-  if (!load) return Promise.resolve(null);
+  if (!load) return null;
   let pending = loading.get(name);
   if (!pending) {
     pending = load().then(
@@ -197,18 +201,22 @@ export function theme_name(path: string, theme_root: string): string | null {
 // The theme's folder as the glob names it ("/theme/" or "/e2e/test_theme/"), from its one fixed file.
 export const theme_root = (Object.keys(import.meta.glob('@theme/config.ts'))[0] ?? '/theme/config.ts').replace(/config\.ts$/, '');
 
-// The background loader, the offline notice and a photo item's reactions popup come with their
-// components (see there), so their files are not loaded a second way.
-add_template_files(
-  import.meta.glob([
-    './**/*.ts',
-    '!./**/*.test.ts',
-    '!./registry.ts',
-    '!./markup.ts',
-    '!./components/bg_loader.ts',
-    '!./components/offline_notice.ts',
-    '!./components/feed/reactions_popup.ts',
-  ]),
-  core_name,
-);
-add_template_files(import.meta.glob(['@theme/templates/**/*.ts', '!**/*.test.ts']), (path) => theme_name(path, theme_root));
+// The file table comes on its own (see file_tables.ts); every lookup that may need a file waits for it.
+let files_added: Promise<void> | null = null;
+
+/** Adds the loaders of every template file, once; `load_template` does this itself. */
+export function load_template_files(): Promise<void> {
+  if (!files_added) {
+    files_added = file_tables().then(
+      (tables) => {
+        add_template_files(tables.core_templates, (path) => core_name(path.replace(/^\.\/templates\//, './')));
+        add_template_files(tables.theme_templates, (path) => theme_name(path, theme_root));
+      },
+      (err: unknown) => {
+        files_added = null;
+        throw err;
+      },
+    );
+  }
+  return files_added;
+}

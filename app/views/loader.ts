@@ -9,35 +9,39 @@
 // unit that draws other templates by name lists them in an exported `templates` array, which
 // `load_unit` loads before it hands the unit back. What a page's frame draws as the page is built
 // (the tab bar) is loaded with every page too, through `load_with_pages`.
+import { file_tables } from '../file_tables_load';
 import { load_template, load_templates, theme_root } from '../templates/registry';
 
 type Loader = () => Promise<unknown>;
 
 export const THEME_VIEWS = '../../theme/views/';
 
-function table(): Map<string, Loader> {
-  const units = new Map<string, Loader>();
-  const core = import.meta.glob([
-    './**/*.ts',
-    '!./**/*.test.ts',
-    '!./loader.ts',
-    '!./base/view.ts',
-    '!./base/page.ts',
-    '!./components/bg_loader.ts',
-  ]);
-  for (const [path, load] of Object.entries(core)) {
-    const found = /^\.\/(.+)\.ts$/.exec(path);
-    if (found) units.set(found[1]!, load);
-  }
-  const theme = import.meta.glob(['@theme/views/**/*.ts', '!**/*.test.ts']);
-  const prefix = theme_root + 'views/';
-  for (const [path, load] of Object.entries(theme)) {
-    if (path.startsWith(prefix) && path.endsWith('.ts')) units.set(THEME_VIEWS + path.slice(prefix.length, -3), load);
-  }
-  return units;
-}
+// Units by name: the files of the file table (see file_tables.ts), added before the first
+// lookup, and the units already loaded that announce themselves.
+const units = new Map<string, Loader>();
+let files_added: Promise<void> | null = null;
 
-const units = table();
+function add_unit_files(): Promise<void> {
+  if (!files_added) {
+    files_added = file_tables().then(
+      (tables) => {
+        for (const [path, load] of Object.entries(tables.core_units)) {
+          const found = /^\.\/views\/(.+)\.ts$/.exec(path);
+          if (found && !units.has(found[1]!)) units.set(found[1]!, load);
+        }
+        const prefix = theme_root + 'views/';
+        for (const [path, load] of Object.entries(tables.theme_units)) {
+          if (path.startsWith(prefix) && path.endsWith('.ts')) units.set(THEME_VIEWS + path.slice(prefix.length, -3), load);
+        }
+      },
+      (err: unknown) => {
+        files_added = null;
+        throw err;
+      },
+    );
+  }
+  return files_added;
+}
 
 /** Makes a unit that is already loaded available by name ("base/page"). */
 export function provide_unit(name: string, module: Record<string, unknown>): void {
@@ -49,16 +53,13 @@ export function unit_key(name: string): string {
   return name.startsWith('views/') ? name.slice('views/'.length) : name;
 }
 
-export function has_unit(name: unknown): boolean {
-  return typeof name === 'string' && units.has(unit_key(name));
-}
-
 /**
  * The unit's module, or null when no unit has that name. A unit that exists but fails to load
  * rejects, so the caller can tell "not written" from "broken".
  */
 export async function load_unit(name: unknown): Promise<Record<string, unknown> | null> {
   if (typeof name !== 'string') return null;
+  if (!units.has(unit_key(name))) await add_unit_files();
   const load = units.get(unit_key(name));
   if (!load) return null;
   const module = await load();
