@@ -2,9 +2,7 @@
 // service has none.
 import { html } from 'lit-html';
 import { markup } from './markup';
-import mirel_badge from './components/mirel_badge';
-import signin_field from './components/signin_field';
-import terms_line from './components/terms_line';
+import mirel_badge, { signin_field, terms_line } from './components/signin_parts';
 import type { TemplateContexts } from './registry';
 
 export default function choose_username(ctx: TemplateContexts['choose_username']) {
@@ -19,10 +17,10 @@ export default function choose_username(ctx: TemplateContexts['choose_username']
     <main class="ui-content signin-content">
       <form class="signin-form choose-username-form" method="post" action="#" novalidate>
         <p>${T('Please choose a username for Mirel')}:</p>
-        ${signin_field({ ...ctx, field: { id: 'choose-username', name: 'username', label: T('Username'), autocomplete: 'username', checked: true } })}
+        ${signin_field({ id: 'choose-username', name: 'username', label: T('Username'), autocomplete: 'username', checked: true })}
         <div class="choose-username-email" ?hidden=${ctx.need_email !== true}>
           <p>${T('Some extra details')}:</p>
-          ${signin_field({ ...ctx, field: { id: 'choose-email', name: 'email', label: T('Email Address'), type: 'email', autocomplete: 'email', checked: true } })}
+          ${signin_field({ id: 'choose-email', name: 'email', label: T('Email Address'), type: 'email', autocomplete: 'email', checked: true })}
         </div>
         <button type="submit" class="ui-btn ui-btn-block ui-btn-primary signin-submit" aria-disabled=${ctx.busy === true ? 'true' : 'false'} aria-busy=${ctx.busy === true ? 'true' : 'false'}>Complete Sign Up</button>
       </form>

@@ -1,7 +1,7 @@
 // Asking for a password reset link by username or e-mail address.
 import { html } from 'lit-html';
 import { markup } from './markup';
-import mirel_badge from './components/mirel_badge';
+import mirel_badge from './components/signin_parts';
 import type { TemplateContexts } from './registry';
 
 export default function forgot_password(ctx: TemplateContexts['forgot_password']) {

@@ -1,8 +1,6 @@
 // The join form: a new account from a username, a password and an e-mail address.
 import { html } from 'lit-html';
-import mirel_badge from './components/mirel_badge';
-import signin_field from './components/signin_field';
-import terms_line from './components/terms_line';
+import mirel_badge, { signin_field, terms_line } from './components/signin_parts';
 import type { TemplateContexts } from './registry';
 
 export default function join(ctx: TemplateContexts['join']) {
@@ -20,9 +18,9 @@ export default function join(ctx: TemplateContexts['join']) {
         <p>${T('Please enter some more details for your account')}:</p>
       </div>
       <form class="signin-form join-form" method="post" action="#" novalidate>
-        ${signin_field({ ...ctx, field: { id: 'join-username', name: 'username', label: T('Username'), autocomplete: 'username', checked: true } })}
-        ${signin_field({ ...ctx, field: { id: 'join-password', name: 'password', label: T('Password'), type: 'password', autocomplete: 'new-password', checked: true } })}
-        ${signin_field({ ...ctx, field: { id: 'join-email', name: 'email', label: T('Email Address'), type: 'email', autocomplete: 'email', checked: true } })}
+        ${signin_field({ id: 'join-username', name: 'username', label: T('Username'), autocomplete: 'username', checked: true })}
+        ${signin_field({ id: 'join-password', name: 'password', label: T('Password'), type: 'password', autocomplete: 'new-password', checked: true })}
+        ${signin_field({ id: 'join-email', name: 'email', label: T('Email Address'), type: 'email', autocomplete: 'email', checked: true })}
         <p class="signin-form-status ui-field-error" role="alert" ?hidden=${!ctx.status}>${ctx.status ?? ''}</p>
         <button type="submit" class="ui-btn ui-btn-block ui-btn-primary signin-submit" aria-disabled=${ctx.busy === true ? 'true' : 'false'} aria-busy=${ctx.busy === true ? 'true' : 'false'}>${T('Join')}</button>
       </form>

@@ -1,6 +1,6 @@
 // Shown once an account has been created: what to do next.
 import { html } from 'lit-html';
-import mirel_badge from './components/mirel_badge';
+import mirel_badge from './components/signin_parts';
 import type { TemplateContexts } from './registry';
 
 export default function join_success(ctx: TemplateContexts['join_success']) {

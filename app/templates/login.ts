@@ -1,7 +1,6 @@
 // The password sign-in form, with the other ways to sign in below it.
 import { html } from 'lit-html';
-import mirel_badge from './components/mirel_badge';
-import signin_field from './components/signin_field';
+import mirel_badge, { signin_field } from './components/signin_parts';
 import type { TemplateContexts } from './registry';
 
 export default function login(ctx: TemplateContexts['login']) {
@@ -15,8 +14,8 @@ export default function login(ctx: TemplateContexts['login']) {
     <main class="ui-content signin-content">
       <p class="signin-warning" role="status" ?hidden=${!ctx.message}>${ctx.message ?? ''}</p>
       <form class="signin-form login-form" method="post" action="#" novalidate>
-        ${signin_field({ ...ctx, field: { id: 'login-username', name: 'username', label: T('Username'), autocomplete: 'username' } })}
-        ${signin_field({ ...ctx, field: { id: 'login-password', name: 'password', label: T('Password'), type: 'password', autocomplete: 'current-password' } })}
+        ${signin_field({ id: 'login-username', name: 'username', label: T('Username'), autocomplete: 'username' })}
+        ${signin_field({ id: 'login-password', name: 'password', label: T('Password'), type: 'password', autocomplete: 'current-password' })}
         <p class="signin-form-status ui-field-error" role="alert" ?hidden=${!ctx.status}>${ctx.status ?? ''}</p>
         <button type="submit" class="ui-btn ui-btn-block ui-btn-primary signin-submit" aria-disabled=${ctx.busy === true ? 'true' : 'false'} aria-busy=${ctx.busy === true ? 'true' : 'false'}>
           ${white_label ? T('Login') : html`${T('Login with')} <span class="mirel-logo">Mirel</span>`}

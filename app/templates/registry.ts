@@ -69,10 +69,7 @@ export interface TemplateContexts {
   forgot_password: SigninContext & { busy?: boolean };
   choose_username: SigninContext & { busy?: boolean; need_email?: boolean };
   welcome: SigninContext & { answer: 'yes' | 'no' | null };
-  logout: TemplateBase;
-  'components/mirel_badge': TemplateBase;
-  'components/terms_line': TemplateBase;
-  'components/signin_field': TemplateBase & { field: import('./components/signin_field').SigninFieldOptions };
+  'components/signin_parts': TemplateBase;
 }
 
 /** The sign-in screens show a message from their address (as text) above the form. */

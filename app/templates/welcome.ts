@@ -1,6 +1,6 @@
 // The welcome screen: an age gate first when the app has a minimum age, then the ways to sign in.
 import { html, nothing } from 'lit-html';
-import mirel_badge from './components/mirel_badge';
+import mirel_badge from './components/signin_parts';
 import type { TemplateContexts } from './registry';
 
 export type AgeAnswer = 'yes' | 'no' | null;

@@ -8,7 +8,7 @@ import { api_url, sync, type Params } from '../utils/sync';
 import { email, username, reset_field } from '../utils/validate';
 import type { PageOptions } from './base/page';
 import { page } from './base/page';
-import { busy_state, empty_fields, field_named, on_submit, value_of } from './base/signin_form';
+import { busy_state, empty_fields, field_named, on_submit, value_of } from './base/signin_page';
 
 const DROPPED = /[!@$%^&*()+`={}|[\]:";'<>?/]/g;
 const TO_UNDERSCORE = /[ ~\-.,]/g;

@@ -4,7 +4,7 @@ import { alerts } from '../utils/alerts';
 import { is_map, text_of } from '../utils/guards';
 import { T } from '../utils/translation';
 import { page, type PageOptions } from './base/page';
-import { busy_state, empty_fields, on_submit, value_of } from './base/signin_form';
+import { busy_state, empty_fields, on_submit, value_of } from './base/signin_page';
 
 const FIELD = 'username_or_email';
 

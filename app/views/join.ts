@@ -7,8 +7,7 @@ import { user_settings } from '../models/user_settings';
 import { is_map, text_of } from '../utils/guards';
 import { email, password, reset_field, username } from '../utils/validate';
 import type { PageOptions } from './base/page';
-import { busy_state, empty_fields, field_named, on_submit, value_of } from './base/signin_form';
-import { signin_page } from './base/signin_page';
+import { busy_state, empty_fields, field_named, on_submit, signin_page, value_of } from './base/signin_page';
 
 /** The address without the Twitter sign-up values, which must not stay on screen or in the history. */
 export function without_twitter_values(address: string): string {

@@ -6,8 +6,7 @@ import { alerts } from '../utils/alerts';
 import { text_of } from '../utils/guards';
 import { T } from '../utils/translation';
 import type { PageOptions } from './base/page';
-import { busy_state, empty_fields, field_named, on_submit, value_of } from './base/signin_form';
-import { signin_page } from './base/signin_page';
+import { busy_state, empty_fields, field_named, on_submit, signin_page, value_of } from './base/signin_page';
 
 const TO_START_FROM = new Set(['welcome', 'forgot-password']);
 

@@ -10,7 +10,7 @@ import { welcome } from './welcome';
 
 beforeAll(async () => {
   await translation.init();
-  await load_templates(['welcome', 'logout']);
+  await load_templates(['welcome']);
 });
 
 beforeEach(() => {
@@ -62,7 +62,7 @@ it('with an age limit: No refuses, for as long as the page object lives', () => 
 it('the sign-out page signs out on every visit and shows the initial page', () => {
   sign_in();
   history.replaceState(null, '', '#/logout/');
-  const view = new logout({ name: 'logout', template: 'logout', query: {} });
+  const view = new logout({ name: 'logout', query: {} });
   view.initialize(view.options);
   expect(auth.is_logged_in()).toBe(false);
   expect(location.hash).toBe('');

@@ -1,8 +1,9 @@
-// One field of the sign-in and join forms: its label, the input in a box that carries the
-// check's state and mark, and the message slot right after the box (see utils/validate).
+// The pieces the sign-in, join and password screens share: one field with its check's box and
+// message slot (see utils/validate), the terms line, and the "Powered By Mirel" badge, which is
+// what this template draws on its own.
 import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import type { TemplateContexts } from '../registry';
+import type { TemplateBase, TemplateContexts } from '../registry';
 
 export interface SigninFieldOptions {
   /** Element id of the input; the message slot is this id + "-message". */
@@ -20,7 +21,7 @@ export interface SigninFieldOptions {
   row_class?: string;
 }
 
-export default function signin_field({ field }: TemplateContexts['components/signin_field']) {
+export function signin_field(field: SigninFieldOptions) {
   const type = field.type ?? 'text';
   const plain = type !== 'password' && type !== 'email';
   const message_id = field.id + '-message';
@@ -40,4 +41,23 @@ export default function signin_field({ field }: TemplateContexts['components/sig
           <p class="v-message ui-field-error" id=${message_id} aria-live="polite" hidden></p>`
       : input}
   </div>`;
+}
+
+/** "All users must agree to the Terms of Use", the terms opened outside the app. */
+export function terms_line({ T, config }: TemplateBase) {
+  const set = config.get('terms_url');
+  const base = String(config.get('base_url') ?? '');
+  const address = typeof set === 'string' && /^https?:\/\//i.test(set) ? set : base + '/terms/';
+  return html`<p class="signin-terms">${T('All users must agree to the')}
+    <a href=${address} target="_blank" rel="noopener noreferrer">${T('Terms of Use')}</a></p>`;
+}
+
+const COLOURS = new Set(['dark', 'light', 'gray']);
+
+/** The service's badge, left out of white-label apps. */
+export default function mirel_badge({ T, config }: TemplateContexts['components/signin_parts']) {
+  if (config.get('white_label_accounts') === true) return html`${nothing}`;
+  const chosen = String(config.get('mirel_badge_color') ?? 'light');
+  const colour = COLOURS.has(chosen) ? chosen : 'light';
+  return html`<p class="mirel-badge-row"><a href="#/about-mirel/" class="mirel-badge mirel-badge-${colour}">${T('Powered By Mirel')}</a></p>`;
 }
