@@ -154,6 +154,53 @@ describe('joining, signing out and in, and a reset (test theme)', () => {
   });
 });
 
+describe('finishing a Facebook sign-up (test theme)', () => {
+  test('the welcome screen leaves for the sign-in page; a new person then chooses a username by keyboard', async () => {
+    const t = target(THEME);
+    const app = await new_page(t);
+    const { page } = app;
+    await open_app(app, t, '#/welcome/?redirect=' + encodeURIComponent('#/about/'));
+    await tab_to(page, '[data-action="facebook_login"]');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/linked_services\/facebook\/signin\//, { timeout: 10_000 });
+    const leaving = new URL(page.url());
+    // The welcome screen's own `redirect` is not used: the sign-in comes back to the start page.
+    expect(leaving.searchParams.get('redirect')).toBe(`${t.url}/#/?oauth_signin=true`);
+
+    // The stand-in makes the account, as the app's sign-in does where accounts are made on the way.
+    leaving.searchParams.set('create', 'true');
+    leaving.searchParams.set('client_id', 'testo-local');
+    await page.goto(leaving.toString());
+    const account = unique();
+    await page.locator('#account').fill(account);
+    await page.locator('#full_name').fill('Kim Park');
+    await page.locator('#full_name').press('Enter');
+    await page.waitForFunction(() => location.hash.startsWith('#/choose-username/'), undefined, { timeout: 10_000 });
+    await page.locator(`${ACTIVE_PAGE} #choose-username`).waitFor();
+    expect(await page.locator('#choose-username').inputValue()).toBe('kim');
+    await expect.poll(() => page.locator(`${ACTIVE_PAGE} .v-field:has(#choose-username)`).getAttribute('data-state')).toBe('valid');
+
+    await tab_to(page, '#choose-username');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('K');
+    await page.keyboard.press('Enter');
+    await wait_for_message(page, 'choose-username', 'usernames must not be all upper case');
+    await look(app, 'choose-username-message');
+    expect(serious(await axe_violations(page))).toEqual([]);
+
+    const chosen = unique();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(chosen);
+    await after_page_change(page, () => page.keyboard.press('Enter'));
+    expect(await hash(page)).toBe('#/join-success/');
+    expect(await root_classes(page)).toContain('logged-in');
+    // The service knows the person by the new name.
+    const known = await page.evaluate(async (url) => (await fetch(url)).json(), `${t.url}/api/user/validate/?username=${chosen}`);
+    expect(known).toMatchObject({ success: false, error: { type: 'validation.not_unique.username' } });
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('the account screens at both sizes (test theme)', () => {
   const SCREENS: [string, string][] = [
     ['login', '#/login/?message=' + encodeURIComponent('<b>Please</b> sign in')],
