@@ -15,10 +15,7 @@ export interface SigninFieldOptions {
   placeholder?: string;
   /** The field is checked as people type: it gets a mark and a message slot. */
   checked?: boolean;
-  required?: boolean;
   inputmode?: string;
-  /** Extra class of the row (to hide or show a block). */
-  row_class?: string;
 }
 
 export function signin_field(field: SigninFieldOptions) {
@@ -32,9 +29,8 @@ export function signin_field(field: SigninFieldOptions) {
       autocapitalize=${plain || type === 'email' ? 'none' : nothing}
       autocorrect=${plain || type === 'email' ? 'off' : nothing}
       spellcheck="false"
-      ?required=${field.required === true}
       aria-describedby=${ifDefined(field.checked ? message_id : undefined)}>`;
-  return html`<div class="ui-field signin-field ${field.row_class ?? ''}">
+  return html`<div class="ui-field signin-field">
     <label for=${field.id}>${field.label}</label>
     ${field.checked
       ? html`<div class="v-field" data-state="neutral">${input}<span class="v-mark" aria-hidden="true"></span></div>
