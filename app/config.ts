@@ -119,6 +119,8 @@ export interface CoreSettings {
   white_label_accounts: boolean;
   /** Colour variant of the badge: "dark", "light" or "gray". */
   mirel_badge_color: 'dark' | 'light' | 'gray';
+  /** The service's terms of use, linked from the join screens; unset: `base_url` + "/terms/". */
+  terms_url: string | null;
   /** Tapping a feed photo opens the gallery viewer (never inside the Android wrapper). */
   photoswipe: boolean;
   /** Origin of the page that embeds the app in a frame; page addresses are posted only to it. */
@@ -340,6 +342,7 @@ function build_defaults(): CoreSettings & RunTimeState {
     join_success_url: '#/join-success/',
     white_label_accounts: false,
     mirel_badge_color: 'light',
+    terms_url: null,
     photoswipe: true,
     // Origin of the page that embeds the app in a frame; page addresses are posted only to it.
     frame_target_origin: null,

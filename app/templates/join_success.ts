@@ -1,10 +1,11 @@
 // Shown once an account has been created: what to do next.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
+import mirel_badge from './components/signin_parts';
 import type { TemplateContexts } from './registry';
 
-export default function join_success({ T, config }: TemplateContexts['join_success']) {
+export default function join_success(ctx: TemplateContexts['join_success']) {
+  const { T, config } = ctx;
   const app_name = String(config.get('app_name') ?? '');
-  const badge = String(config.get('mirel_badge_color') ?? 'light');
   return html`<div class="ui-page" data-role="page" data-title=${T('Welcome')} data-short-title=${T('Welcome')}
       data-tab-bar="false" data-back-button="false">
     <header data-role="header" class="ui-header">
@@ -16,9 +17,7 @@ export default function join_success({ T, config }: TemplateContexts['join_succe
       <a href="#/find-friends/" class="ui-btn ui-btn-block ui-btn-primary back-here">${T('Find Friends')}</a>
       <a href="#/" class="ui-btn ui-btn-block">${T('All Done')}</a>
       <a href="#/about/" class="ui-btn ui-btn-block">${T('About')} ${app_name}</a>
-      ${config.get('white_label_accounts') === true
-        ? nothing
-        : html`<a href="#/about-mirel/" class="mirel-badge mirel-badge-${badge}">${T('Powered By Mirel')}</a>`}
+      ${mirel_badge(ctx)}
     </main>
   </div>`;
 }

@@ -65,7 +65,17 @@ export interface TemplateContexts {
   // Photo item
   'components/feed/list_item': PhotoItemContext;
   'components/feed/reactions_popup': TemplateBase & { item: photo; type: 'favorites' | 'comments' };
+  // Sign-in, join and password screens
+  login: SigninContext & { busy?: boolean; status?: string };
+  join: SigninContext & { busy?: boolean; status?: string; linked?: boolean };
+  forgot_password: SigninContext & { busy?: boolean };
+  choose_username: SigninContext & { busy?: boolean; need_email?: boolean };
+  welcome: SigninContext & { answer: 'yes' | 'no' | null };
+  'components/signin_parts': TemplateBase;
 }
+
+/** The sign-in screens show a message from their address (as text) above the form. */
+export type SigninContext = TemplateBase & { message?: string };
 
 /** What a photo item of a feed list is drawn with (list and grid templates). */
 export type PhotoItemContext = TemplateBase & {
