@@ -30,6 +30,9 @@ import type { StringUtils } from '../utils/string';
 import { file_tables } from '../file_tables_load';
 import type { QueryMap } from '../utils/query';
 import type { photo } from '../models/photo';
+import type { XauthContext } from '../views/base/xauth_page';
+import type { LinkedServiceState } from '../views/components/linked_service';
+import type { ConnectRow } from '../views/connect';
 
 export { markup, type SafeMarkup } from './markup';
 
@@ -72,6 +75,14 @@ export interface TemplateContexts {
   choose_username: SigninContext & { busy?: boolean; need_email?: boolean };
   welcome: SigninContext & { answer: 'yes' | 'no' | null };
   'components/signin_parts': TemplateBase;
+  // Linked services: the in-app linking pages, the account screen's entries, the connect page.
+  twitter_xauth: TemplateBase & XauthContext;
+  tumblr_xauth: TemplateBase & XauthContext;
+  'components/linked_services/xauth_form': TemplateBase & XauthContext & { provider: string; page_class: string };
+  'components/linked_services/linked': TemplateBase & { service: LinkedServiceState };
+  'components/linked_services/unlinked': TemplateBase & { service: LinkedServiceState };
+  'components/linked_services/connect': TemplateBase & { row: ConnectRow };
+  connect: TemplateBase & { rows?: ConnectRow[]; row_template?: Template<TemplateContexts['components/linked_services/connect']> };
 }
 
 /** The sign-in screens show a message from their address (as text) above the form. */
