@@ -51,7 +51,8 @@ export class linked_service extends record<LinkedServiceAttributes> {
 
   override prep_data(op: SyncOp, _options?: SyncOptions): Params {
     const data = this.data ? { ...this.data } : {};
-    return op === 'create' || op === 'update' ? { ...data, ...this.toJSON() } : data;
+    // A delete carries the attributes too, as a save does.
+    return op === 'read' ? data : { ...data, ...this.toJSON() };
   }
 
   override save(attrs?: Partial<LinkedServiceAttributes> | null, options: RecordOptions<this> = {}): Promise<SyncOutcome> {
