@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { config } from '../../config';
 import { linked_service as linked_service_record } from '../../models/linked_service';
 import { API, fake_service, own_params, reset_service, sign_in, TIMEOUT, type Answer } from '../../models/fake_service';
@@ -12,13 +12,13 @@ beforeAll(async () => {
 });
 
 let alerts: string[];
-let account: { rebuild: ReturnType<typeof vi.fn>; fetch: ReturnType<typeof vi.fn> };
+let account: { rebuild: Mock<() => void>; fetch: Mock<() => void> };
 
 beforeEach(() => {
   document.body.innerHTML = '';
   alerts = [];
   vi.stubGlobal('alert', (text: unknown) => void alerts.push(String(text)));
-  account = { rebuild: vi.fn(), fetch: vi.fn() };
+  account = { rebuild: vi.fn<() => void>(), fetch: vi.fn<() => void>() };
   config.set({ user_profiles: true, twitter_xauth: true });
   sign_in('ben', 'tok-1');
 });
