@@ -110,3 +110,30 @@ describe('the connect page', () => {
     expect(await hash(page)).toBe('#/');
   });
 });
+
+describe('inside the wrapper (host simulator, test theme)', () => {
+  test('a linking leaves in the same view with a return through the wrapper, never a window of its own', async () => {
+    const t = target('test-theme');
+    const { page, context } = await new_page(t, DESKTOP);
+    await page.goto(`${t.url}/dev/`);
+    await page.locator('#bridge-log li', { hasText: 'mirelkit://ui-ready/' }).first().waitFor({ timeout: 10_000 });
+    const app = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
+    await app.locator(ACTIVE_PAGE).waitFor();
+    await app.evaluate(() => {
+      location.hash = '#/connect/?to_link=facebook&photo_id=1&redirect_url=%23/about/';
+    });
+    const row = app.locator(`${ACTIVE_PAGE} .connect-row[data-provider="facebook"] button`);
+    await row.waitFor();
+    const windows = context.pages().length;
+    const request = page.waitForRequest((r) => r.url().includes('/linked_services/facebook/oauth/'));
+    await row.click();
+    const sent = await request;
+    expect(sent.frame().parentFrame()).toBe(page.mainFrame());
+    expect(context.pages()).toHaveLength(windows);
+    const redirect = new URL(sent.url()).searchParams.get('redirect') ?? '';
+    expect(redirect.startsWith('mirel://redirect?redirect_url=')).toBe(true);
+    const back = unescape(redirect.slice('mirel://redirect?redirect_url='.length));
+    expect(back).toMatch(/#\/connect\/\?redirect_url=%23\/about\/&photo_id=1&linked=facebook$/);
+    expect(redirect).not.toContain('new_window');
+  });
+});
