@@ -30,7 +30,7 @@ import type { StringUtils } from '../utils/string';
 import { file_tables } from '../file_tables_load';
 import type { QueryMap } from '../utils/query';
 import type { photo } from '../models/photo';
-import type { XauthContext } from '../views/base/xauth_page';
+import type { XauthContext } from '../views/twitter_xauth';
 import type { LinkedServiceState } from '../views/components/linked_service';
 import type { ConnectRow } from '../views/connect';
 
@@ -78,7 +78,6 @@ export interface TemplateContexts {
   // Linked services: the in-app linking pages, the account screen's entries, the connect page.
   twitter_xauth: TemplateBase & XauthContext;
   tumblr_xauth: TemplateBase & XauthContext;
-  'components/linked_services/xauth_form': TemplateBase & XauthContext & { provider: string; page_class: string };
   'components/linked_services/linked': TemplateBase & { service: LinkedServiceState };
   'components/linked_services/unlinked': TemplateBase & { service: LinkedServiceState };
   'components/linked_services/connect': TemplateBase & { row: ConnectRow };

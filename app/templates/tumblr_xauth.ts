@@ -1,4 +1,4 @@
-import xauth_form from './components/linked_services/xauth_form';
+import { xauth_form } from './twitter_xauth';
 import type { TemplateContexts } from './registry';
 
 export default function tumblr_xauth(ctx: TemplateContexts['tumblr_xauth']) {

@@ -2,7 +2,7 @@
 import { alerts } from '../utils/alerts';
 import type { Params } from '../utils/sync';
 import type { JsonMap } from '../utils/guards';
-import { xauth_page } from './base/xauth_page';
+import { xauth_page } from './twitter_xauth';
 
 export class tumblr_xauth extends xauth_page {
   protected request_for(username: string, password: string): { path: string; params: Params } {

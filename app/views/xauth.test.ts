@@ -5,7 +5,7 @@ import { API, fake_service, own_params, reset_service, sign_in, TIMEOUT, type An
 import { load_templates } from '../templates/registry';
 import { Query } from '../utils/query';
 import { escape_form } from '../utils/query';
-import { spinner_shown } from '../ui/spinner';
+import { show_spinner, spinner_shown } from '../ui/spinner';
 import { T } from '../utils/translation';
 import { tumblr_xauth } from './tumblr_xauth';
 import { twitter_xauth } from './twitter_xauth';
@@ -59,10 +59,12 @@ describe('Twitter password page', () => {
     expect(spinner_shown()).toBe(false);
   });
 
-  it('shows the message of the address as text', () => {
+  it('shows the message of the address as text, and no busy mark while it waits', () => {
+    show_spinner();
     const view = open(twitter_xauth, 'twitter-xauth', 'message=' + encodeURIComponent('<img src=x onerror=alert(1)>'));
     expect(view.el.querySelector('.xauth-message')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(view.el.querySelector('img')).toBeNull();
+    expect(spinner_shown()).toBe(false);
   });
 
   it('keeps the fields and says so when the details are wrong; a lost request says nothing', async () => {
