@@ -151,4 +151,15 @@ describe('the connect page', () => {
     expect(location.hash).toBe('#/feed/');
     bridge.stop();
   });
+
+  it('coming back to its history entry shows the rows it had and shares nothing again', async () => {
+    const calls = fake_service(() => ({ success: true, response: { tumblr: { success: true } } }));
+    const view = open('to_link=twitter&photo_id=9&linked=tumblr');
+    await settle();
+    expect(calls).toHaveLength(1);
+    view.post_activate({ ...view.options, returning: true });
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(statuses(view)).toEqual(['twitter:unlinked', 'tumblr:shared']);
+  });
 });

@@ -74,6 +74,11 @@ export class connect extends page {
 
   override post_activate(options: PageOptions): void {
     this.stop_auto();
+    // Back to this entry: what it showed stands; sharing again would post the photo twice.
+    if (options.returning && this.rows.length) {
+      void this.change_page();
+      return;
+    }
     this.rows = [];
     this.draw();
     void this.change_page();
@@ -173,7 +178,8 @@ export class connect extends page {
         console.error('message box failed', err);
       }
     }
-    if (!this.to_link.length) go_to(this.redirect_url);
+    // The page went on to its end address as it opened; going there again would run it twice.
+    if (!this.to_link.length && config.get('current_view') === this) go_to(this.redirect_url);
     this.linked = null;
     if (!this.shared.includes(provider)) this.shared.push(provider);
     this.build(true);
