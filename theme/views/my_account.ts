@@ -35,6 +35,11 @@ export default class my_account extends page implements AccountScreen {
     go_to('#/');
   }
 
+  // A dialog over this screen may have changed the account.
+  override dialog_closed(): void {
+    void this.fetch();
+  }
+
   override post_activate(options: PageOptions): void {
     const query = { ...(options.query ?? {}) };
     if (query.error !== undefined) {
