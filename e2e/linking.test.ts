@@ -150,6 +150,38 @@ test('signs in through Twitter on its in-app page and goes on to the return addr
   expect(await page.evaluate(() => (window as unknown as { auth: { get(k: string): unknown } }).auth.get('mirel_user'))).toBe('ana');
 });
 
+describe('the Facebook page choice', () => {
+  test('asks the service for the page permission first, then lists the pages and saves the one chosen', async () => {
+    const page = await open_setup('ben');
+    await page.locator(`${ACTIVE_PAGE} [data-provider="facebook"] [data-action="link"]`).click();
+    await page.locator('#account').fill('ben.pages');
+    await page.locator('#account').press('Enter');
+    await page.waitForURL(/#\/my-account\/\?$/, WAIT);
+    await wait_rows(page, 'account-linked-list', ['facebook']);
+
+    // Opened for the page choice, the entry starts its list; without the permission, Facebook is
+    // linked again asking for the pages, and the screen comes back with the list open.
+    await page.evaluate(() => {
+      location.hash = '#/my-account/?facebook_page=true';
+    });
+    await page.locator('h1', { hasText: 'Facebook' }).waitFor(WAIT);
+    expect(new URL(page.url()).searchParams.get('pages')).toBe('true');
+    await page.locator('#account').fill('ben.pages');
+    await page.locator('#account').press('Enter');
+    const choice = page.locator(`${ACTIVE_PAGE} [data-provider="facebook"] [data-action="choose-page"]`);
+    await choice.first().waitFor(WAIT);
+    expect(page.url()).toMatch(/facebook_page=true/);
+    expect(await axe_violations(page)).toEqual([]);
+
+    const name = (await choice.first().textContent()) ?? '';
+    const saved = page.waitForResponse((r) => r.url().includes('/api/linked_services/facebook/?'));
+    await choice.first().click();
+    expect(await (await saved).text()).toContain('"success":true');
+    const selected = page.locator(`${ACTIVE_PAGE} #linked-facebook-post-to option:checked`);
+    expect(await selected.textContent()).toBe(name);
+  });
+});
+
 describe('the connect page', () => {
   test('finishes a share that needed linking: links Tumblr, shares there, goes on', async () => {
     const app = await new_page(nibbo());
