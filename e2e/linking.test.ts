@@ -33,7 +33,8 @@ async function sign_in(page: Page | Frame, username: string): Promise<void> {
   expect(ok).toBe(true);
 }
 
-// ben has no linked accounts in the demo data; ana has Twitter, Tumblr and Foursquare.
+// In the demo data ana has linked Twitter, Tumblr and Foursquare; ben, farid, hiro and luca
+// nothing. Each test that links uses a person of its own, as the tests share one service.
 async function open_setup(username: string, viewport = PHONE): Promise<Page> {
   const app = await new_page(nibbo(), viewport);
   await open_app(app, nibbo(), '#/?environment=local');
@@ -117,7 +118,7 @@ describe("Nibbo's setup screen", () => {
   });
 
   test('links Facebook through the service page, leaving without a referrer and coming back linked', async () => {
-    const page = await open_setup('ben');
+    const page = await open_setup('farid');
     const request = page.waitForRequest((r) => r.url().includes('/linked_services/facebook/oauth/'));
     await page.locator(`${ACTIVE_PAGE} [data-provider="facebook"] [data-action="link"]`).click();
     const sent = await request;
@@ -126,7 +127,7 @@ describe("Nibbo's setup screen", () => {
     expect(params.get('display')).toBe('touch');
     expect(params.get('redirect')).toBe(`${nibbo().url}/#/my-account/?`);
 
-    await page.locator('#account').fill('ben.fb');
+    await page.locator('#account').fill('farid.fb');
     await page.locator('#account').press('Enter');
     await page.waitForURL(/#\/my-account\/\?$/, WAIT);
     await page.locator(`${ACTIVE_PAGE} .account-linked-list [data-provider]`).first().waitFor(WAIT);
@@ -152,9 +153,9 @@ test('signs in through Twitter on its in-app page and goes on to the return addr
 
 describe('the Facebook page choice', () => {
   test('asks the service for the page permission first, then lists the pages and saves the one chosen', async () => {
-    const page = await open_setup('ben');
+    const page = await open_setup('hiro');
     await page.locator(`${ACTIVE_PAGE} [data-provider="facebook"] [data-action="link"]`).click();
-    await page.locator('#account').fill('ben.pages');
+    await page.locator('#account').fill('hiro.pages');
     await page.locator('#account').press('Enter');
     await page.waitForURL(/#\/my-account\/\?$/, WAIT);
     await wait_rows(page, 'account-linked-list', ['facebook']);
@@ -166,7 +167,7 @@ describe('the Facebook page choice', () => {
     });
     await page.locator('h1', { hasText: 'Facebook' }).waitFor(WAIT);
     expect(new URL(page.url()).searchParams.get('pages')).toBe('true');
-    await page.locator('#account').fill('ben.pages');
+    await page.locator('#account').fill('hiro.pages');
     await page.locator('#account').press('Enter');
     const choice = page.locator(`${ACTIVE_PAGE} [data-provider="facebook"] [data-action="choose-page"]`);
     await choice.first().waitFor(WAIT);
@@ -187,7 +188,7 @@ describe('the connect page', () => {
     const app = await new_page(nibbo());
     await open_app(app, nibbo(), '#/?environment=local');
     const { page } = app;
-    await sign_in(page, 'ben');
+    await sign_in(page, 'luca');
     const photo = await a_photo(nibbo());
     await go(page, `#/connect/?to_link=tumblr&shared=facebook&photo_id=${photo}&message=Look&redirect_url=%23/about/`);
     const statuses = () =>
@@ -197,7 +198,7 @@ describe('the connect page', () => {
 
     await click_row(page, 'tumblr');
     const shared = page.waitForResponse((r) => r.url().includes('/api/photo/share/'));
-    await xauth(page, 'ben-blog');
+    await xauth(page, 'luca-blog');
     const reply = await (await shared).text();
     expect(reply).toContain('"tumblr":{"success":true}');
     await page.waitForFunction(() => location.hash === '#/about/', undefined, WAIT);
