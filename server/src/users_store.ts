@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db.js';
 import { ApiError } from './errors.js';
+import { follow_welcome_people } from './featured/welcome.js';
 import { check_email, check_username, not_unique_email, not_unique_username } from './users/rules.js';
 
 /** A person as stored. Ids are random 12-digit texts, so that profiles cannot be counted through. */
@@ -118,6 +119,7 @@ export function create_user(db: Db, input: NewUser): UserRow {
     kik: input.kik_username ?? null,
     date: input.date_joined ?? new Date().toISOString(),
   });
+  follow_welcome_people(db, id, new Date().toISOString());
   return get_user(db, id)!;
 }
 

@@ -149,3 +149,13 @@ export function demo_image_svg(seed: number): DemoImage {
 export async function demo_image_jpeg(seed: number): Promise<Buffer> {
   return sharp(Buffer.from(demo_image_svg(seed).svg)).jpeg({ quality: 88 }).toBuffer();
 }
+
+/** A wide banner scene for a key (a competition's id): the same key always gives the same banner. */
+export function demo_banner_svg(key: string, width: number, height: number): string {
+  let seed = 0;
+  for (const ch of key) seed = (Math.imul(seed, 31) + ch.charCodeAt(0)) >>> 0;
+  const rand = prng(seed);
+  const palette = pick(rand, PALETTES);
+  const body = SCENES[pick(rand, KINDS)](rand, palette, width, height);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+}

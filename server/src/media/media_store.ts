@@ -6,7 +6,10 @@ import sharp, { type OutputInfo } from 'sharp';
 import { random_code } from '../photos/ids.js';
 import { render_avatar } from './avatar.js';
 import { MAX_INPUT_PIXELS } from './jpeg_check.js';
-import { AVATAR_EDGES, PHOTO_SIZES, SIZE_RULES, type AvatarSize, type PhotoSize } from './sizes.js';
+import { demo_banner_svg } from './demo_images.js';
+import {
+  AVATAR_EDGES, BANNER_SIZES, PHOTO_SIZES, SIZE_RULES, type AvatarSize, type BannerSize, type PhotoSize,
+} from './sizes.js';
 
 export interface ImageKey {
   server_id: number;
@@ -178,6 +181,16 @@ export class MediaStore {
   async avatar_file(user_id: string, size: AvatarSize): Promise<string> {
     const path = this.avatar_path(user_id, size);
     if (!(await this.has_file(path))) await this.write_atomic(path, await render_avatar(user_id, AVATAR_EDGES[size]));
+    return path;
+  }
+
+  /** The banner of a competition, drawn on first use. The caller checks that the competition exists. */
+  async banner_file(comp_id: string, size: BannerSize): Promise<string> {
+    const path = join(this.root, 'comps', comp_id, `${size}.jpg`);
+    if (!(await this.has_file(path))) {
+      const [width, height] = BANNER_SIZES[size];
+      await this.write_atomic(path, await sharp(Buffer.from(demo_banner_svg(comp_id, width, height))).jpeg({ quality: 85 }).toBuffer());
+    }
     return path;
   }
 

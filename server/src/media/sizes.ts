@@ -21,3 +21,8 @@ export const is_photo_size = (v: string): v is PhotoSize => (PHOTO_SIZES as read
 
 export const AVATAR_EDGES = { small: 100, large: 400 } as const;
 export type AvatarSize = keyof typeof AVATAR_EDGES;
+
+/** Competition banners: a wide one across a phone's screen and a small one for lists. */
+export const BANNER_SIZES = { mobile: [720, 240], thumb: [240, 80] } as const;
+export type BannerSize = keyof typeof BANNER_SIZES;
+export const is_banner_size = (v: string): v is BannerSize => Object.hasOwn(BANNER_SIZES, v);

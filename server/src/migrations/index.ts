@@ -2,6 +2,7 @@ import type { Db } from '../db.js';
 import { accounts_migration } from './001_accounts.js';
 import { photos_migration } from './002_photos.js';
 import { media_removals_migration } from './003_media_removals.js';
+import { featured_migration } from './004_featured.js';
 import { linked_services_migration } from './005_linked_services.js';
 
 export interface Migration {
@@ -15,5 +16,6 @@ export const migrations: readonly Migration[] = [
   accounts_migration,
   photos_migration,
   media_removals_migration,
+  featured_migration,
   linked_services_migration,
 ];

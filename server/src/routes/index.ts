@@ -6,6 +6,7 @@ import type { MediaStore } from '../media/media_store.js';
 import type { Settings } from '../settings.js';
 import { accounts } from './accounts.js';
 import { dev } from './dev.js';
+import { featured } from './featured.js';
 import { linked_services } from './linked_services.js';
 import { media } from './media.js';
 import { password_reset } from './password_reset.js';
@@ -30,6 +31,7 @@ export const routes: readonly RouteModule[] = [
   password_reset,
   users,
   photos,
+  featured,
   upload,
   media,
   dev,

@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db.js';
 import type { MediaStore } from '../media/media_store.js';
-import { is_photo_size } from '../media/sizes.js';
+import { is_banner_size, is_photo_size } from '../media/sizes.js';
+import { get_comp } from '../featured/comps.js';
 import { CODE_RE } from '../photos/ids.js';
 import { stmt } from '../photos/sql.js';
 import { find_user_by_username, get_user } from '../users_store.js';
@@ -49,6 +50,14 @@ export function media(app: FastifyInstance, deps: { db: Db; media: MediaStore })
       return send_jpeg(reply, path, IMMUTABLE);
     },
   );
+
+  app.get<{ Params: { comp: string; file: string } }>('/media/comps/:comp/:file', async (req, reply) => {
+    const { comp, file } = req.params;
+    const size = file.endsWith('.jpg') ? file.slice(0, -4) : '';
+    if (!CODE_RE.test(comp) || !is_banner_size(size) || !get_comp(db, comp)) return not_found(reply);
+    // Drawn from the competition's id, so the picture at an address stays the same.
+    return send_jpeg(reply, await store.banner_file(comp, size), 'public, max-age=86400');
+  });
 
   // By user id, and by user name where the app has only the name (likes lists, the menu header).
   app.get<{ Params: { user: string }; Querystring: { size?: string } }>('/avatars/:user', async (req, reply) => {
