@@ -4,6 +4,7 @@ import { open_db, type Db } from './db.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
 import { recover_media } from './photos_store.js';
 import { seed } from './seed.js';
+import { test_service } from './testing.js';
 
 const NOW = Date.UTC(2024, 4, 31, 12, 0, 0);
 const opened: { db: Db; media: MediaStore }[] = [];
@@ -58,6 +59,69 @@ describe('demo content', () => {
     expect(a.summary.favorites).toBe(counts!.likes);
     // Something from the last day, for the popular page's "today".
     expect(a.db.prepare('SELECT count(*) AS n FROM photos WHERE date_added >= ?').get('2024-05-30 12:00:00')).not.toEqual({ n: 0 });
+  });
+});
+
+describe('demo content through the service', () => {
+  it('gives every browsing page something to show', async () => {
+    const svc = await test_service();
+    try {
+      await seed(svc.db, svc.media, { photos: 40, password: 'demo-pass' });
+      const get = async <T>(path: string, params: Record<string, string | number> = {}, token?: string): Promise<T> => {
+        const res = await svc.call(path, params, token ? { token } : {});
+        expect(res.success, `${path} ${JSON.stringify(res.error)}`).toBe(true);
+        return res.response as T;
+      };
+      type Photo = { id: string; secret: string; status: string; favorite_count: number; comments: number; location?: { spot_id?: string; foursquare_venue_name?: string } };
+      const { photos } = await get<{ photos: Photo[] }>('/search/', { n: 100 });
+      const likes = photos.slice(0, 12).map((p) => p.favorite_count);
+      // The first screen of a feed shows items with no, one, a few and many likes.
+      expect([likes.includes(0), likes.includes(1), likes.some((n) => n >= 2 && n <= 9), likes.some((n) => n >= 10)]).toEqual([true, true, true, true]);
+      expect(photos.some((p) => p.comments > 10)).toBe(true);
+      expect((await get<{ photos: Photo[] }>('/search/', { rating: 2 })).photos.length).toBeGreaterThanOrEqual(3);
+
+      const venue = photos.find((p) => p.location?.spot_id)!;
+      const at_spot = await get<{ photos: Photo[] }>('/search/', { spot: venue.location!.spot_id!, venue_name: venue.location!.foursquare_venue_name! });
+      expect(at_spot.photos.length).toBeGreaterThan(0);
+
+      const featured = await get<{ tags: { tag: string; photo_count: number }[] }>('/tags/', { featured: 'true' });
+      expect(featured.tags.filter((t) => t.photo_count > 0).length).toBeGreaterThanOrEqual(4);
+      const banner = await get<{ competitions: { id: string }[] }>('/banner/', { app_group: 'nibbo' });
+      expect(banner.competitions.length).toBe(3);
+      expect((await get<{ competitions: unknown[] }>('/banner/', { app_group: 'another' })).competitions.length).toBe(2);
+
+      const details = await get<{ details: { profile: { name: string; bio: string; website: string; location: string } } }>('/user/details/', { username: 'ana' });
+      expect(details.details.profile).toMatchObject({ name: 'Ana Sousa', location: 'Lisbon, Portugal' });
+      expect(details.details.profile.bio).not.toBe('');
+
+      // The private photo of a demo person opens with its secret only.
+      const [hidden] = svc.db.prepare("SELECT p.id, p.secret FROM photos p JOIN users u ON u.id = p.user_id WHERE p.status = 'private' AND u.username = 'ana'").all() as { id: string; secret: string }[];
+      expect((await svc.call('/photo/', { id: hidden!.id })).success).toBe(false);
+      expect((await get<{ photos: Photo[] }>('/photo/', { id: hidden!.id, secret: hidden!.secret })).photos[0]!.status).toBe('private');
+
+      // A new account's feed shows the people it starts out following.
+      const { token } = await svc.make_user('newcomer');
+      const feed = await get<{ photos: { username: string }[] }>('/user/feed/', {}, token);
+      expect(new Set(feed.photos.map((p) => p.username)).size).toBeGreaterThan(1);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('linked accounts of the demo people', () => {
+  it('are stored where the service keeps linked accounts, and skipped where it keeps none', async () => {
+    const db = open_db(':memory:');
+    const media = open_media_store(null);
+    opened.push({ db, media });
+    db.exec(`CREATE TABLE linked_services (user_id TEXT NOT NULL, provider TEXT NOT NULL, username TEXT NOT NULL,
+      settings TEXT NOT NULL DEFAULT '{}', linked_at TEXT NOT NULL, PRIMARY KEY (user_id, provider))`);
+    await seed(db, media, { photos: 2, now_ms: NOW, password: 'demo-pass' });
+    const rows = db.prepare(`SELECT u.username, l.provider, l.username AS account FROM linked_services l JOIN users u ON u.id = l.user_id
+      WHERE u.username = 'ana' ORDER BY l.provider`).all();
+    expect(rows).toEqual([
+      { username: 'ana', provider: 'tumblr', account: 'anasousa' }, { username: 'ana', provider: 'twitter', account: 'ana_sousa' },
+    ]);
   });
 });
 

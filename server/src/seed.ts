@@ -8,7 +8,12 @@ import { to_service_date } from './photos/dates.js';
 import { SERVER_ID, type PhotoStatus } from './photos/rows.js';
 import { stmt } from './photos/sql.js';
 import { insert_photo, refresh_counts } from './photos_store.js';
-import { CAPTIONS, CITIES, COMMENTS, PEOPLE } from './seed_content.js';
+import { insert_comp } from './featured/comps.js';
+import { set_featured_tags } from './featured/tags.js';
+import { set_welcome_people } from './featured/welcome.js';
+import {
+  CAPTIONS, CITIES, COMMENTS, COMPS, FEATURED_TAGS, PEOPLE, WELCOME_PEOPLE, type Venue,
+} from './seed_content.js';
 import { seed_linked_accounts } from './seed_linked_accounts.js';
 import { create_user, follow, type UserRow } from './users_store.js';
 
@@ -48,6 +53,8 @@ interface PhotoPlan {
   taken_ms: number;
   city: number;
   place: [string, number, number];
+  venue?: Venue;
+  comp_id?: string;
   likers: number[];
   comments: [number, string, number][];
 }
@@ -58,7 +65,7 @@ function plan_photo(rand: Rand, i: number, total: number, now_ms: number): Photo
   const kind = demo_image_svg(picture).kind;
   const city = rand() < 0.7 ? PEOPLE[owner]!.city : Math.floor(rand() * CITIES.length);
   const c = CITIES[city]!;
-  const [name, lat, lng] = pick(rand, c.places);
+  const [name, lat, lng, venue] = pick(rand, c.places);
   const words = CAPTIONS[kind]!;
   const tags = new Set<string>([pick(rand, words.tags), pick(rand, words.tags), c.tag]);
   let description = `${pick(rand, words.lines)} ${[...tags].map((t) => `#${t}`).join(' ')}`;
@@ -81,7 +88,56 @@ function plan_photo(rand: Rand, i: number, total: number, now_ms: number): Photo
     status: roll < 0.03 ? 'private' : roll < 0.05 ? 'public_non_app' : 'public',
     rating: rand() < 0.12 ? 2 : 0,
     place: [name, lat + between(rand, -0.004, 0.004), lng + between(rand, -0.004, 0.004)],
+    ...(venue ? { venue } : {}),
   };
+}
+
+// The newest photos, which every feed shows first, cover each way an item can look: no likes,
+// one, a few and ten or more; no comments, one, a few and more than ten.
+const NEWEST_LIKES = [11, 0, 1, 4, 10, 2, 0, 7, 1, 3, 11, 0];
+const NEWEST_COMMENTS = [12, 0, 1, 3, 0, 11, 2, 0, 5, 1, 0, 14];
+
+/** Gives the newest photos their reactions, a few photos the featured mark, and one a secret. */
+function shape_plans(plans: PhotoPlan[], now_ms: number): void {
+  for (const [i, p] of plans.entries()) {
+    if (i % 9 === 4) p.rating = 2;
+    if (i >= NEWEST_LIKES.length) continue;
+    p.status = 'public';
+    const others = PEOPLE.map((_, k) => k).filter((k) => k !== p.owner);
+    const turn = (k: number): number => others[(i + k) % others.length]!;
+    p.likers = Array.from({ length: Math.min(NEWEST_LIKES[i]!, others.length) }, (_, k) => turn(k));
+    const n = NEWEST_COMMENTS[i]!;
+    p.comments = Array.from({ length: n }, (_, k) => [
+      turn(k * 3), COMMENTS[(i + k) % COMMENTS.length]!, Math.round(((k + 1) / (n + 1)) * (now_ms - p.added_ms)),
+    ]);
+  }
+  // One photo of the first demo person is private: it opens only with its secret.
+  const hidden = plans.find((p, i) => p.owner === 0 && i >= 1);
+  if (hidden) {
+    hidden.status = 'private';
+    hidden.likers = [];
+    hidden.comments = [];
+  }
+}
+
+/** Public photos tagged for an open or past competition, sent while it was open, are its entries. */
+function enter_comps(plans: PhotoPlan[], now_ms: number): void {
+  for (const p of plans) {
+    const comp = COMPS.find((c) =>
+      p.description.includes(`#${c.hashtag}`) &&
+      p.added_ms >= now_ms - c.opened_days_ago * DAY_MS && p.added_ms < now_ms + c.closes_in_days * DAY_MS);
+    if (comp && p.status === 'public') p.comp_id = comp.id;
+  }
+}
+
+/** Profile links to accounts on other services, where this service stores them. */
+function link_accounts(db: Db, users: UserRow[], now_ms: number): void {
+  const columns = (db.prepare("SELECT name FROM pragma_table_info('linked_services')").all() as { name: string }[]).map((c) => c.name);
+  if (!['user_id', 'provider', 'username', 'linked_at'].every((c) => columns.includes(c))) return;
+  const add = db.prepare('INSERT OR IGNORE INTO linked_services (user_id, provider, username, linked_at) VALUES (?, ?, ?, ?)');
+  for (const [k, p] of PEOPLE.entries()) {
+    for (const [provider, name] of Object.entries(p.linked ?? {})) add.run(users[k]!.id, provider, name, new Date(now_ms).toISOString());
+  }
 }
 
 async function in_batches<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
@@ -115,6 +171,8 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
   }
 
   const plans = Array.from({ length: total }, (_, i) => plan_photo(rand, i, total, now_ms));
+  shape_plans(plans, now_ms);
+  enter_comps(plans, now_ms);
   const keys: ImageKey[] = plans.map(() => ({ id: new_photo_id(), secret: new_secret(), server_id: SERVER_ID }));
   const sizes = new Map<number, { width: number; height: number; key: ImageKey }>();
 
@@ -144,7 +202,12 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
         last_name: p.last_name,
         date_joined: new Date(now_ms - (400 - k * 7) * DAY_MS).toISOString(),
       }));
+      const city = CITIES[p.city]!;
+      stmt(db, 'UPDATE users SET bio = ?, website = ?, location = ? WHERE id = ?').run(
+        p.bio ?? '', p.website ?? '', `${city.name}, ${city.country}`, users[k]!.id,
+      );
     }
+    link_accounts(db, users, now_ms);
     for (const [a, b] of follows) follow(db, users[a]!.id, users[b]!.id, new Date(now_ms - (300 - a) * DAY_MS).toISOString());
     seed_linked_accounts(db, users);
     const like = stmt(db, 'INSERT OR IGNORE INTO favorites (photo_id, user_id, date) VALUES (?, ?, ?)');
@@ -162,9 +225,13 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
         date_added: to_service_date(p.added_ms),
         date_taken: taken_local,
         date_taken_utc: to_service_date(p.taken_ms),
-        place: { text: `${p.place[0]}, ${c.name}, ${c.country}`, latitude: p.place[1], longitude: p.place[2] },
+        place: {
+          text: `${p.place[0]}, ${c.name}, ${c.country}`, latitude: p.place[1], longitude: p.place[2],
+          ...(p.venue ? { spot_id: p.venue.spot_id, venue_id: p.venue.venue_id, venue_name: p.place[0] } : {}),
+        },
         app_slug: 'nibbo',
         rating: p.rating,
+        ...(p.comp_id ? { comp_id: p.comp_id } : {}),
       }, keys[i]!);
       for (const [k, liker] of p.likers.entries()) {
         like.run(row.id, users[liker]!.id, to_service_date(Math.min(now_ms, p.added_ms + (k + 1) * 600_000)));
@@ -177,6 +244,17 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
       refresh_counts(db, row.id);
       if ((i + 1) % 2000 === 0) log(`seed: ${i + 1} photos stored`);
     }
+    for (const comp of COMPS) {
+      const { opened_days_ago, closes_in_days, ...fields } = comp;
+      insert_comp(db, {
+        ...fields,
+        start_date: to_service_date(now_ms - opened_days_ago * DAY_MS),
+        closing_date: to_service_date(now_ms + closes_in_days * DAY_MS),
+      });
+    }
+    set_featured_tags(db, FEATURED_TAGS);
+    // Set last, so that the demo people themselves follow only whom the plan above says.
+    set_welcome_people(db, WELCOME_PEOPLE.map((name) => users[PEOPLE.findIndex((p) => p.username === name)]!.id));
   })();
   await in_batches(keys, 32, (key) => media.commit_photo(key));
   return { users: users.map((u) => u.username), photos: total, favorites, comments };
