@@ -69,6 +69,8 @@ function show(View: PhotoSwipeClass, items: GalleryItem[], index: number): Photo
     dataSource: items,
     index,
     mainClass: 'mirel-gallery',
+    // Photos look best on black, with nothing of the page showing through.
+    bgOpacity: 1,
     showHideAnimationType: reduced ? 'none' : 'fade',
     closeTitle: T('Close'),
     zoomTitle: T('Zoom'),
