@@ -32,7 +32,6 @@ async function tiles_ready(page: Page): Promise<number> {
   return page.locator(TILES).count();
 }
 
-const counter = (page: Page) => page.locator('.pswp .pswp__counter').textContent();
 const caption = (page: Page) => page.locator('.pswp [data-gallery-caption]');
 
 /** Waits until the gallery has faded in: keys and drags count from then on. */
