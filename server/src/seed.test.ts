@@ -109,22 +109,6 @@ describe('demo content through the service', () => {
   });
 });
 
-describe('linked accounts of the demo people', () => {
-  it('are stored where the service keeps linked accounts, and skipped where it keeps none', async () => {
-    const db = open_db(':memory:');
-    const media = open_media_store(null);
-    opened.push({ db, media });
-    db.exec(`CREATE TABLE linked_services (user_id TEXT NOT NULL, provider TEXT NOT NULL, username TEXT NOT NULL,
-      settings TEXT NOT NULL DEFAULT '{}', linked_at TEXT NOT NULL, PRIMARY KEY (user_id, provider))`);
-    await seed(db, media, { photos: 2, now_ms: NOW, password: 'demo-pass' });
-    const rows = db.prepare(`SELECT u.username, l.provider, l.username AS account FROM linked_services l JOIN users u ON u.id = l.user_id
-      WHERE u.username = 'ana' ORDER BY l.provider`).all();
-    expect(rows).toEqual([
-      { username: 'ana', provider: 'tumblr', account: 'anasousa' }, { username: 'ana', provider: 'twitter', account: 'ana_sousa' },
-    ]);
-  });
-});
-
 describe('an interrupted seed', () => {
   it('leaves the service empty, so the next start seeds it again', async () => {
     const db = open_db(':memory:');

@@ -130,16 +130,6 @@ function enter_comps(plans: PhotoPlan[], now_ms: number): void {
   }
 }
 
-/** Profile links to accounts on other services, where this service stores them. */
-function link_accounts(db: Db, users: UserRow[], now_ms: number): void {
-  const columns = (db.prepare("SELECT name FROM pragma_table_info('linked_services')").all() as { name: string }[]).map((c) => c.name);
-  if (!['user_id', 'provider', 'username', 'linked_at'].every((c) => columns.includes(c))) return;
-  const add = db.prepare('INSERT OR IGNORE INTO linked_services (user_id, provider, username, linked_at) VALUES (?, ?, ?, ?)');
-  for (const [k, p] of PEOPLE.entries()) {
-    for (const [provider, name] of Object.entries(p.linked ?? {})) add.run(users[k]!.id, provider, name, new Date(now_ms).toISOString());
-  }
-}
-
 async function in_batches<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
   for (let i = 0; i < items.length; i += size) {
     // The whole batch settles before a failure is passed on, so nothing is still being written.
@@ -207,7 +197,6 @@ export async function seed(db: Db, media: MediaStore, opts: SeedOptions = {}): P
         p.bio ?? '', p.website ?? '', `${city.name}, ${city.country}`, users[k]!.id,
       );
     }
-    link_accounts(db, users, now_ms);
     for (const [a, b] of follows) follow(db, users[a]!.id, users[b]!.id, new Date(now_ms - (300 - a) * DAY_MS).toISOString());
     seed_linked_accounts(db, users);
     const like = stmt(db, 'INSERT OR IGNORE INTO favorites (photo_id, user_id, date) VALUES (?, ?, ?)');

@@ -7,28 +7,23 @@ export interface Person {
   city: number;
   bio?: string;
   website?: string;
-  /** Accounts on other services that the profile shows, by service name. */
-  linked?: Partial<Record<'twitter' | 'facebook' | 'tumblr' | 'foursquare', string>>;
 }
 
 export const PEOPLE: Person[] = [
   { username: 'ana', first_name: 'Ana', last_name: 'Sousa', city: 0, bio: 'Tiles, trams and the light over the river.',
-    website: 'https://ana-sousa.example.com', linked: { twitter: 'ana_sousa', tumblr: 'anasousa' } },
-  { username: 'ben', first_name: 'Ben', last_name: 'Carter', city: 1, bio: 'Walking London one borough at a time.',
-    linked: { twitter: 'bencarter' } },
+    website: 'https://ana-sousa.example.com' },
+  { username: 'ben', first_name: 'Ben', last_name: 'Carter', city: 1, bio: 'Walking London one borough at a time.' },
   { username: 'chloe', first_name: 'Chloé', last_name: 'Martin', city: 2, bio: 'Fleurs, cafés et lumière du matin.',
-    website: 'https://chloemartin.example.org', linked: { facebook: 'chloe.martin', foursquare: 'chloem' } },
+    website: 'https://chloemartin.example.org' },
   { username: 'dev', first_name: 'Dev', last_name: 'Patel', city: 1, bio: 'Rooftops after dark.' },
   { username: 'elena', first_name: 'Elena', last_name: 'Rossi', city: 3, website: 'http://elenarossi.example.it' },
-  { username: 'farid', first_name: 'Farid', last_name: 'Haddad', city: 2, bio: 'Street corners and strangers.',
-    linked: { tumblr: 'faridhaddad' } },
+  { username: 'farid', first_name: 'Farid', last_name: 'Haddad', city: 2, bio: 'Street corners and strangers.' },
   { username: 'grace', first_name: 'Grace', last_name: 'Kim', city: 4, bio: 'Brooklyn mornings, Manhattan nights.',
-    website: 'https://gracekim.example.com', linked: { twitter: 'gracekimnyc', foursquare: 'gracek' } },
+    website: 'https://gracekim.example.com' },
   { username: 'hiro', first_name: 'Hiro', last_name: 'Tanaka', city: 5, bio: 'Neon and quiet shrines.' },
   { username: 'isla', first_name: 'Isla', last_name: 'MacLeod', city: 6, bio: 'Saltwater most days.' },
   { username: 'jonas', first_name: 'Jonas', last_name: 'Berg', city: 7 },
-  { username: 'kemi', first_name: 'Kemi', last_name: 'Adeyemi', city: 1, bio: 'Colour everywhere.',
-    linked: { facebook: 'kemi.adeyemi' } },
+  { username: 'kemi', first_name: 'Kemi', last_name: 'Adeyemi', city: 1, bio: 'Colour everywhere.' },
   { username: 'luca', first_name: 'Luca', last_name: 'Bianchi', city: 3, website: 'https://lucabianchi.example.com' },
 ];
 
