@@ -45,6 +45,19 @@ describe('database and migrations', () => {
     db.close();
   });
 
+  it('applies a migration that lands after a higher-numbered one', () => {
+    const db = open_db(':memory:', []);
+    const one = { version: 1, name: 'one', up: (d: typeof db) => d.exec('CREATE TABLE a (x)') };
+    const three = { version: 3, name: 'three', up: (d: typeof db) => d.exec('CREATE TABLE c (x)') };
+    const two = { version: 2, name: 'two', up: (d: typeof db) => d.exec('CREATE TABLE b (x)') };
+    migrate(db, [one, three]);
+    migrate(db, [one, two, three]);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a', 'b', 'c') ORDER BY name").all();
+    expect(tables).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
+    expect(schema_version(db)).toBe(3);
+    db.close();
+  });
+
   it('refuses a database made by a newer version', () => {
     const db = open_db(':memory:', []);
     db.prepare("INSERT INTO schema_version VALUES (99, 'future', 'x')").run();

@@ -18,7 +18,11 @@ export function schema_version(db: Db): number {
   return row.v ?? 0;
 }
 
-/** Applies every migration newer than the stored version, each in its own transaction. */
+/**
+ * Applies every migration not applied yet, in order, each in its own transaction. Numbers are
+ * handed out ahead of the work, so a lower number can land after a higher one: it is applied
+ * then, rather than taken as done because a higher one is.
+ */
 export function migrate(db: Db, list: readonly Migration[]): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
     version INTEGER PRIMARY KEY,
@@ -31,9 +35,10 @@ export function migrate(db: Db, list: readonly Migration[]): void {
   if (current > newest) {
     throw new Error(`The database has schema version ${current}, newer than this service knows (${newest})`);
   }
+  const applied = new Set((db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version));
   const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
   for (const m of sorted) {
-    if (m.version <= current) continue;
+    if (applied.has(m.version)) continue;
     db.transaction(() => {
       m.up(db);
       record.run(m.version, m.name, new Date().toISOString());
