@@ -6,11 +6,9 @@
 //   .no-drag                                 refuses touch movement inside the wrapper
 //   a[data-rel="popup"][href="#id"]          opens the popup with that id
 //   a[data-rel="dialog"]                     opens its target as a dialog
-//   [data-gallery-caption]                   the open gallery's caption: opens its photo
 // and the "doubletap" event that the double tap fires on touch screens.
 import { in_appmode } from '../native_bridge';
 import { install_double_tap } from './double_tap';
-import { install_gallery_caption } from './gallery_caption';
 import { install_kik_links } from './kik_links';
 import { install_links } from './links';
 import { install_no_drag } from './no_drag';
@@ -30,7 +28,6 @@ export function install_global_behaviours(): void {
   install_links();
   install_photo_controls();
   install_kik_links();
-  install_gallery_caption();
 }
 
 /** Resolves once the document has been parsed. */

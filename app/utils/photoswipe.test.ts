@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { install_gallery_caption, photo_id_of } from '../startup/gallery_caption';
+import { photo_id_of } from './gallery_caption';
 import { open_gallery } from './open_gallery';
 import { attach_gallery, detach_gallery } from './photoswipe';
 
@@ -117,21 +117,17 @@ describe('gallery caption', () => {
   });
 
   it('closes the gallery and opens the photo in the feed when the caption is tapped', async () => {
-    const stop = install_gallery_caption();
-    try {
-      links(2);
-      await attach_gallery(document.querySelectorAll('a'), 'g');
-      tap(document.querySelectorAll('a')[1]!);
-      await settle();
-      const caption = document.createElement('button');
-      caption.dataset.galleryCaption = '';
-      caption.innerHTML = '<span>Photo 1</span>';
-      document.body.append(caption);
-      tap(caption.firstElementChild!);
-      expect(made[0]!.closed).toBe(1);
-      expect(location.hash).toBe('#/feed/?n=1&photo_id=P1x');
-    } finally {
-      stop();
-    }
+    // The handler comes with the first gallery attached; nothing installs it at start.
+    links(2);
+    await attach_gallery(document.querySelectorAll('a'), 'g');
+    tap(document.querySelectorAll('a')[1]!);
+    await settle();
+    const caption = document.createElement('button');
+    caption.dataset.galleryCaption = '';
+    caption.innerHTML = '<span>Photo 1</span>';
+    document.body.append(caption);
+    tap(caption.firstElementChild!);
+    expect(made[0]!.closed).toBe(1);
+    expect(location.hash).toBe('#/feed/?n=1&photo_id=P1x');
   });
 });

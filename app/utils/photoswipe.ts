@@ -6,6 +6,7 @@
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
 import { config } from '../config';
+import { install_gallery_caption } from './gallery_caption';
 import { local_storage } from './local_storage';
 import { set_open_gallery } from './open_gallery';
 import { T } from './translation';
@@ -24,6 +25,7 @@ const FALLBACK_EDGE = 1024;
 
 const attached = new Map<string, () => void>();
 let viewer: Promise<PhotoSwipeClass> | null = null;
+let caption_installed = false;
 
 export function gallery_enabled(): boolean {
   return config.get('photoswipe') !== false && local_storage.get('appmode') !== 'android';
@@ -124,6 +126,10 @@ export async function attach_gallery(links: Iterable<HTMLAnchorElement>, id: str
     return;
   }
   if (list.length === 0) return;
+  if (!caption_installed) {
+    caption_installed = true;
+    install_gallery_caption();
+  }
   let open: PhotoSwipe | null = null;
   let current = true;
   const on_click = (event: MouseEvent): void => {

@@ -38,5 +38,5 @@ export const pages: PageEntry[] = [
   { name: 'following', view: '../../theme/views/following', template: '../../theme/templates/following' },
   { name: 'recent', view: '../../theme/views/recent', template: '../../theme/templates/recent' },
   { name: 'items', view: '../../theme/views/items', template: '../../theme/templates/items' },
-  { name: 'gallery', view: '../../theme/views/gallery', template: '../../theme/templates/gallery' },
+  { name: 'gallery', view: '../../theme/views/gallery' },
 ];

@@ -1,7 +1,8 @@
 // A tap on the open gallery's caption leaves the gallery for that photo in the feed. The photo's
-// id is the file name of the image on screen; the gallery itself loads only where it is used.
+// id is the file name of the image on screen. One handler for the whole document, installed with
+// the first gallery rather than at start, so that the first page carries none of it.
 import { go_to } from '../address';
-import { open_gallery } from '../utils/open_gallery';
+import { open_gallery } from './open_gallery';
 
 // Ids of letters, digits and underscores, before the final ".jpg" (a query may follow).
 const PHOTO_FILE_RE = /\/([A-Za-z0-9_]{2,64})\.jpg(?:[?#].*)?$/;
