@@ -33,6 +33,7 @@ import type { photo } from '../models/photo';
 import type { XauthContext } from '../views/twitter_xauth';
 import type { LinkedServiceState } from '../views/components/linked_service';
 import type { ConnectRow } from '../views/connect';
+import type { user } from '../models/user';
 
 export { markup, type SafeMarkup } from './markup';
 
@@ -82,10 +83,36 @@ export interface TemplateContexts {
   'components/linked_services/unlinked': TemplateBase & { service: LinkedServiceState };
   'components/linked_services/connect': TemplateBase & { row: ConnectRow };
   connect: TemplateBase & { rows?: ConnectRow[]; row_template?: Template<TemplateContexts['components/linked_services/connect']> };
+  // Feed list, browsing pages and the app banner
+  'components/feed/base': TemplateBase & { options: FeedFrameOptions; collections: Record<string, unknown> };
+  'components/feed/grid_item': PhotoItemContext;
+  'components/feed/comp_grid_item': PhotoItemContext;
+  'components/feed/offline': TemplateBase;
+  'components/feed/upload_progress': TemplateBase & { item: UploadEntry };
+  'components/app_banner': TemplateBase & { competitions: BannerCompetition[] };
+  feed: TemplateBase;
+  photos: TemplateBase & { title: string };
+  user: TemplateBase & {
+    profile: user | null;
+    loaded: boolean;
+    own: boolean;
+    follow_controls: boolean;
+    panel_title: string;
+    panel_users: user[];
+  };
 }
 
 /** The sign-in screens show a message from their address (as text) above the form. */
 export type SigninContext = TemplateBase & { message?: string };
+
+/** What a feed's frame is drawn with: its tabs and whether the strip shows. */
+export type FeedFrameOptions = { tabs: ReadonlyArray<{ title: string }>; show_tabs?: boolean };
+
+/** One queued upload as the feed page's upload list shows it. */
+export type UploadEntry = { id: string; thumbnail: string; progress: number | null; failed: boolean };
+
+/** A competition whose banner the feed page shows. */
+export type BannerCompetition = { id: string; image: string };
 
 /** What a photo item of a feed list is drawn with (list and grid templates). */
 export type PhotoItemContext = TemplateBase & {

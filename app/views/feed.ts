@@ -1,0 +1,137 @@
+// The feed page: the photos of the people the user follows, under the uploads under way and the
+// competitions' banner. The feed list is kept between visits and refreshed on each one; coming
+// back to the history entry it drew shows it as it was, where it was, with no new request.
+import { auth } from '../auth';
+import { config } from '../config';
+import { upload_progress } from '../collections/upload_progress';
+import type { upload_item } from '../models/upload_item';
+import { get_template, type UploadEntry } from '../templates/registry';
+import { show_spinner } from '../ui/spinner';
+import { page, type PageOptions } from './base/page';
+import { base_context } from './base/view';
+import { app_banner } from './components/app_banner';
+import { photos_view } from './components/feed/photos_view';
+import { render as draw } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+
+export const templates = [
+  'components/feed/base',
+  'components/feed/list_item',
+  'components/feed/grid_item',
+  'components/feed/upload_progress',
+  'components/app_banner',
+];
+
+function entry_of(item: upload_item): UploadEntry {
+  const progress = Number(item.get('percent_complete'));
+  const thumbnail = item.get('thumbnail');
+  const status = String(item.get('upload_status') ?? '');
+  return {
+    id: item.key ?? '',
+    thumbnail: typeof thumbnail === 'string' && /^(https?:|data:image\/|blob:)/i.test(thumbnail) ? thumbnail : '',
+    progress: Number.isFinite(progress) ? progress : null,
+    failed: status === 'failed' || status === 'error',
+  };
+}
+
+export class feed extends page {
+  feed_list: photos_view | null = null;
+  banner: app_banner | null = null;
+  private following = false;
+  private readonly redraw_uploads = () => this.draw_uploads();
+  private readonly upload_done = (item: upload_item) => {
+    upload_progress.remove(item);
+    this.draw_uploads();
+    this.feed_list?.render();
+  };
+
+  override get_override_tab(): string {
+    return 'feed';
+  }
+
+  override post_initialize(_options: PageOptions): void {
+    if (config.get('app_banners') === true) {
+      const area = this.el.querySelector<HTMLElement>('.feed-banner');
+      if (area) {
+        this.banner = new app_banner();
+        area.prepend(this.banner.el);
+        this.el.classList.add('x-has-banner');
+        void this.banner.render();
+      }
+    }
+    this.draw_uploads();
+    this.el.addEventListener('ui:pageshow', () => this.follow_uploads(true));
+    this.el.addEventListener('ui:pagehide', () => this.follow_uploads(false));
+    const drop = () => this.drop_feed();
+    auth.on('login', drop);
+    auth.on('logout', drop);
+  }
+
+  override post_activate(options: PageOptions): void {
+    const list = this.feed_list;
+    if (list && options.returning) {
+      void this.change_page();
+      return;
+    }
+    if (!list) {
+      void this.change_page();
+      show_spinner();
+      const area = this.el.querySelector<HTMLElement>('.feed-list-area');
+      if (!area) return;
+      this.feed_list = new photos_view({ el: area, tabs: [{ title: 'Feed', query: { feed: true } }], show_tabs: true });
+      return;
+    }
+    this.show_bg_loader(true);
+    list.render(() => this.show_bg_loader(false));
+    void this.change_page();
+  }
+
+  /** Follows the upload list while the page is shown. */
+  private follow_uploads(on: boolean): void {
+    if (on === this.following) return;
+    this.following = on;
+    if (on) {
+      upload_progress.on('add', this.redraw_uploads);
+      upload_progress.on('remove', this.redraw_uploads);
+      upload_progress.on('complete', this.upload_done);
+      this.draw_uploads();
+    } else {
+      upload_progress.off('add', this.redraw_uploads);
+      upload_progress.off('remove', this.redraw_uploads);
+      upload_progress.off('complete', this.upload_done);
+    }
+  }
+
+  draw_uploads(): void {
+    const box = this.el.querySelector<HTMLElement>('.feed-uploads');
+    if (!box) return;
+    const entries = upload_progress.models.map(entry_of);
+    box.hidden = entries.length === 0;
+    let template;
+    try {
+      template = get_template('components/feed/upload_progress');
+    } catch (err) {
+      console.error('the upload list could not be drawn', err);
+      return;
+    }
+    const context = base_context();
+    draw(
+      repeat(
+        entries,
+        (entry) => entry.id,
+        (entry) => template({ ...context, item: entry }),
+      ),
+      box,
+    );
+  }
+
+  private drop_feed(): void {
+    const list = this.feed_list;
+    if (!list) return;
+    list.stop();
+    list.el.replaceChildren();
+    this.feed_list = null;
+  }
+}
+
+export default feed;
