@@ -20,7 +20,8 @@ import { Events } from '../../../utils/events';
 import { geo } from '../../../utils/geo';
 import { history_state } from '../../../utils/history_state';
 import type { QueryMap, QueryValue } from '../../../utils/query';
-import type { Params } from '../../../utils/sync';
+import type { Params, SyncOutcome } from '../../../utils/sync';
+import { succeeded } from '../../../models/reply';
 import { base_context } from '../../base/view';
 import { photo_view } from './photo_view';
 import { release_image, restore_image, watch_images, type ImageWatch } from './image_release';
@@ -90,6 +91,11 @@ export function item_query(original: QueryMap, photo_id: QueryValue): QueryMap {
   const query: QueryMap = { ...copy_query(original), n: 1, photo_id };
   delete query.list_style;
   return query;
+}
+
+/** A reply that brought a page: the service may also answer with a refusal, which draws nothing. */
+function answered(outcome: SyncOutcome): boolean {
+  return outcome.ok && succeeded(outcome.reply);
 }
 
 function set_shown(el: Element | null, shown: boolean): void {
@@ -276,7 +282,7 @@ export class photos_view extends Events<PhotosViewEvents> {
       if (this.fetching?.serial !== serial) return;
       this.fetching = null;
       if (this.stopped) return;
-      if (!outcome.ok) {
+      if (!answered(outcome)) {
         hide_spinner();
         show_bg_loader(false);
         return;
@@ -372,7 +378,7 @@ export class photos_view extends Events<PhotosViewEvents> {
     void tab.list.fetch_older({ data: { ...PAGE_EXTRAS } }).then((outcome) => {
       this.loading_more = false;
       this.set_busy(button, false);
-      if (this.stopped || !outcome.ok) return;
+      if (this.stopped || !answered(outcome)) return;
       this.render_collection(tab.list);
       if (tab.list.length === 0) {
         tab.end = true;
