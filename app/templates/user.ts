@@ -110,7 +110,9 @@ function people_entry(person: user): TemplateResult {
   </li>`;
 }
 
-export default function user_template(context: Context) {
+export default function user_template(drawn: Context) {
+  // The page's first drawing comes before it has a profile.
+  const context: Context = { ...drawn, profile: drawn.profile ?? null, panel_users: drawn.panel_users ?? [], panel_title: drawn.panel_title ?? '' };
   const { T, string_utils, profile, own, panel_title, panel_users } = context;
   const id = profile?.get('user_id');
   const found = id !== undefined && id !== null && id !== '';

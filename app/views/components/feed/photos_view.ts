@@ -113,7 +113,10 @@ function show_bg_loader(flag: boolean): void {
 }
 
 export class photos_view extends Events<PhotosViewEvents> {
+  /** The container the page gave. */
   readonly el: HTMLElement;
+  /** This component's own box inside it: a page may empty the container and build a new feed there. */
+  readonly frame: HTMLElement;
   readonly options: PhotosViewOptions;
   /** The tabs by title, in tab order. */
   readonly tabs = new Map<string, FeedTab>();
@@ -135,6 +138,8 @@ export class photos_view extends Events<PhotosViewEvents> {
     super();
     this.options = options;
     this.el = options.el;
+    this.frame = document.createElement('div');
+    this.frame.className = 'feed-frame';
     this.window_height = typeof window === 'undefined' ? 0 : window.innerHeight;
     const templates = options.photo_templates ?? {};
     this.photo_templates = {
@@ -166,7 +171,8 @@ export class photos_view extends Events<PhotosViewEvents> {
       this.load_more();
     });
 
-    this.images = watch_images(this.el);
+    this.el.appendChild(this.frame);
+    this.images = watch_images(this.frame);
     this.page_el = this.el.closest<HTMLElement>('.ui-page');
     this.page_el?.addEventListener('ui:pageshow', this.on_page_show);
     this.page_el?.addEventListener('ui:pagehide', this.on_page_hide);
@@ -187,7 +193,7 @@ export class photos_view extends Events<PhotosViewEvents> {
   }
 
   get actions(): ActionTable {
-    return actions_of(this.el);
+    return actions_of(this.frame);
   }
 
   private add_tab(options: FeedTabOptions): void {
@@ -210,18 +216,18 @@ export class photos_view extends Events<PhotosViewEvents> {
   }
 
   private find(selector: string): HTMLElement | null {
-    return this.el.querySelector<HTMLElement>(selector);
+    return this.frame.querySelector<HTMLElement>(selector);
   }
 
   private find_all(selector: string): HTMLElement[] {
-    return [...this.el.querySelectorAll<HTMLElement>(selector)];
+    return [...this.frame.querySelectorAll<HTMLElement>(selector)];
   }
 
   private draw_base(): void {
     const collections: Record<string, photo_list> = {};
     for (const [title, tab] of this.tabs) collections[title] = tab.list;
     const show_tabs = this.options.show_tabs ?? this.tabs.size > 1;
-    draw(get_template(BASE_TEMPLATE)({ ...base_context(), options: { ...this.options, show_tabs }, collections }), this.el);
+    draw(get_template(BASE_TEMPLATE)({ ...base_context(), options: { ...this.options, show_tabs }, collections }), this.frame);
   }
 
   /** The tab chosen last in this history entry, else the first. */
@@ -322,7 +328,7 @@ export class photos_view extends Events<PhotosViewEvents> {
     // An older page that arrives after a tab change is drawn into its own tab, which stays hidden.
     const shown = tab === this.active_tab();
     if (shown) tab.el.hidden = false;
-    const width = content.clientWidth || this.el.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth);
+    const width = content.clientWidth || this.frame.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth);
     const template = this.photo_templates[tab.list_style];
     const fragment = document.createDocumentFragment();
     const added: photo_view[] = [];
