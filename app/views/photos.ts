@@ -4,6 +4,7 @@
 import { auth } from '../auth';
 import type { QueryMap, QueryValue } from '../utils/query';
 import { T } from '../utils/translation';
+import { history_state } from '../utils/history_state';
 import { show_spinner } from '../ui/spinner';
 import { page, type PageOptions } from './base/page';
 import { photos_view, type ListStyle } from './components/feed/photos_view';
@@ -42,10 +43,34 @@ export function same_query(a: QueryMap | null, b: QueryMap): boolean {
   return keys.every((key) => key in b && JSON.stringify(a[key]) === JSON.stringify(b[key]));
 }
 
+/** A feed this page showed in an earlier history entry, kept so that Back shows it again. */
+interface KeptFeed {
+  visit: unknown;
+  query: QueryMap;
+  title: string;
+  list: photos_view;
+}
+
+/** How many earlier feeds the page keeps for Back (a photo opened from a photo opened from...). */
+export const KEPT_FEEDS = 4;
+
 export class photos extends page {
   last_query: QueryMap | null = null;
   feed_list: photos_view | null = null;
   page_title = '';
+  /** The history entry the feed on screen belongs to. */
+  private feed_visit: unknown = null;
+  /** What the history entry being entered held before this activation. */
+  private arriving: { visit: unknown; scroll_y: number } = { visit: null, scroll_y: 0 };
+  private kept: KeptFeed[] = [];
+
+  override activate(options: PageOptions = {}): void {
+    // This page opens itself (a photo of a grid on its own), so one page object shows several
+    // history entries in a row; their entry keys tell them apart.
+    const scroll_y = Number(history_state.get('scroll_y', 0));
+    this.arriving = { visit: history_state.get('page_visit'), scroll_y: Number.isFinite(scroll_y) ? scroll_y : 0 };
+    super.activate(options);
+  }
 
   override post_initialize(_options: PageOptions): void {
     const forget = () => {
@@ -69,6 +94,8 @@ export class photos extends page {
       void this.change_page();
       return;
     }
+    if (this.restore_kept(query)) return;
+    this.keep_current();
     void this.change_page();
     this.last_query = JSON.parse(JSON.stringify(query)) as QueryMap;
     this.page_title = photo_query_title(query);
@@ -76,11 +103,45 @@ export class photos extends page {
     this.render({ title: this.page_title });
     const area = this.el.querySelector<HTMLElement>('.photos-list-area');
     if (!area) return;
-    list?.stop();
     area.replaceChildren();
     const list_style: ListStyle = query.list_style === 'grid' ? 'grid' : 'list';
     this.feed_list = new photos_view({ el: area, tabs: [{ title: this.page_title, query, list_style }] });
+    this.feed_visit = history_state.get('page_visit');
     show_spinner();
+  }
+
+  /** Puts the feed on screen aside for a Back to its entry, or ends it when it cannot come back. */
+  private keep_current(): void {
+    const list = this.feed_list;
+    if (!list) return;
+    if (this.last_query && this.feed_visit !== null && this.feed_visit !== undefined) {
+      list.stop_scroll();
+      list.frame.remove();
+      this.kept.push({ visit: this.feed_visit, query: this.last_query, title: this.page_title, list });
+      while (this.kept.length > KEPT_FEEDS) this.kept.shift()?.list.stop();
+    } else {
+      list.stop();
+    }
+    this.feed_list = null;
+  }
+
+  /** Back to an entry whose feed was put aside: that feed again, where it was, with no request. */
+  private restore_kept(query: QueryMap): boolean {
+    const at = this.kept.findIndex((kept) => kept.visit === this.arriving.visit && same_query(kept.query, query));
+    const area = this.el.querySelector<HTMLElement>('.photos-list-area');
+    if (at < 0 || !area) return false;
+    const [kept] = this.kept.splice(at, 1) as [KeptFeed];
+    this.keep_current();
+    area.replaceChildren(kept.list.frame);
+    this.feed_list = kept.list;
+    this.last_query = kept.query;
+    this.page_title = kept.title;
+    this.title = kept.title;
+    this.feed_visit = history_state.get('page_visit');
+    this.render({ title: kept.title });
+    kept.list.start_scroll();
+    void this.change_page({ scroll_y: this.arriving.scroll_y });
+    return true;
   }
 }
 

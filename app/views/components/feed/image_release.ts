@@ -14,6 +14,14 @@ export function release_image(item: Element): void {
     if (img.dataset[SRC] !== undefined) continue;
     const src = img.getAttribute('src');
     if (src === null || src === '') continue;
+    // A picture that never loaded holds nothing yet (lazy loading has not fetched it).
+    if (!img.complete || img.naturalWidth === 0) continue;
+    // Without its picture an image collapses; it keeps the box it has on screen.
+    const box = img.getBoundingClientRect();
+    if (box.height > 0) {
+      img.style.height = `${box.height}px`;
+      img.style.width = `${box.width}px`;
+    }
     img.dataset[SRC] = src;
     const srcset = img.getAttribute('srcset');
     if (srcset !== null) {
@@ -32,6 +40,8 @@ export function restore_image(item: Element): void {
     const srcset = img.dataset[SRCSET];
     if (srcset !== undefined) img.setAttribute('srcset', srcset);
     img.setAttribute('src', src);
+    img.style.removeProperty('height');
+    img.style.removeProperty('width');
     delete img.dataset[SRC];
     delete img.dataset[SRCSET];
   }

@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+page.on('console', (m) => console.log('console:', m.text()));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto('http://localhost:8731/#/photos/?sort=date_added');
+await page.waitForTimeout(1500);
+const n = () => page.evaluate(() => document.querySelectorAll('.photo-item').length);
+console.log('items', await n());
+await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(() => [document.documentElement.scrollHeight, innerHeight, scrollY]));
+console.log('items', await n());
+await browser.close();

@@ -1,0 +1,12 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+await page.goto('http://localhost:8731/#/photos/?sort=date_added');
+await page.waitForTimeout(1500);
+const snap = () => page.evaluate(() => [...document.querySelectorAll('.photo-item, .feed-more, .ui-footer, .ui-page-active, .ui-content')].map(e => e.className.split(' ')[0] + ':' + Math.round(e.getBoundingClientRect().height)).join(' '));
+console.log(await snap());
+console.log(await page.evaluate(() => { const i = [...document.querySelectorAll('.photo-img')].at(-1); return [i.outerHTML, i.clientHeight]; })); await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+await page.waitForTimeout(1500);
+console.log(await snap());
+console.log(await page.evaluate(() => { const i = [...document.querySelectorAll('.photo-img')].at(-1); return [i.getAttribute('height'), i.naturalHeight, i.clientHeight, getComputedStyle(i).height]; }));
+await browser.close();

@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+const [,, url, out, w, h, wait] = process.argv;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: +w, height: +h } });
+page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('console:', m.text()); });
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto(url);
+await page.waitForTimeout(+(wait || 2500));
+await page.screenshot({ path: out });
+console.log(await page.evaluate(() => document.querySelector('.ui-page-active')?.innerText.slice(0, 400)));
+await browser.close();
