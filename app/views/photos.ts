@@ -95,8 +95,11 @@ export class photos extends page {
       return;
     }
     if (this.restore_kept(query)) return;
+    const on_screen = this.feed_list !== null && this.el.classList.contains('ui-page-active');
     this.keep_current();
     void this.change_page();
+    // Shown already, the page is not shown anew: the new feed starts at the top by itself.
+    if (on_screen) window.scrollTo(0, 0);
     this.last_query = JSON.parse(JSON.stringify(query)) as QueryMap;
     this.page_title = photo_query_title(query);
     this.title = this.page_title;
@@ -140,7 +143,9 @@ export class photos extends page {
     this.feed_visit = history_state.get('page_visit');
     this.render({ title: kept.title });
     kept.list.start_scroll();
+    const on_screen = this.el.classList.contains('ui-page-active');
     void this.change_page({ scroll_y: this.arriving.scroll_y });
+    if (on_screen) window.scrollTo(0, this.arriving.scroll_y);
     return true;
   }
 }

@@ -102,6 +102,15 @@ function set_shown(el: Element | null, shown: boolean): void {
   if (el instanceof HTMLElement) el.hidden = !shown;
 }
 
+/**
+ * A picture whose template gives only its height gets the measured width too: with both, the
+ * browser knows its shape before it loads, so nothing below it moves when it arrives.
+ */
+function reserve_box(item: HTMLElement, width: number): void {
+  if (!(width > 0)) return;
+  for (const img of item.querySelectorAll<HTMLImageElement>('img.photo-img[height]:not([width])')) img.setAttribute('width', String(Math.round(width)));
+}
+
 /** The page on screen, for its spinner and background loader. */
 function current_page(): { show_bg_loader?: (flag?: unknown) => void } | null {
   const current = config.get('current_view');
@@ -353,6 +362,7 @@ export class photos_view extends Events<PhotosViewEvents> {
     try {
       const item = new photo_view({ model, template, query: item_query(tab.original_query, model.id ?? ''), width });
       item.render();
+      reserve_box(item.el, width);
       return item;
     } catch (err) {
       console.error('a photo of the feed could not be drawn', err);

@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+page.on('request', (r) => { if (r.url().includes('/api/')) console.log('req', r.url().replace(/^.*\/api/, '').slice(0, 120)); });
+await page.goto('http://localhost:8731/#/photos/?sort=date_added');
+await page.waitForTimeout(1500);
+const ITEMS = '#ui-root > .ui-page.ui-page-active .feed-list:not([hidden]) .photo-item';
+const n = () => page.evaluate((s) => document.querySelectorAll(s).length, ITEMS);
+console.log('items', await n());
+await page.locator('.feed-load-more').click();
+await page.waitForTimeout(1500);
+console.log('items', await n());
+await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+await page.waitForTimeout(1500);
+console.log('items', await n(), await page.evaluate(() => [document.documentElement.scrollHeight, innerHeight, scrollY]));
+await browser.close();

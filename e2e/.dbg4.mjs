@@ -1,0 +1,16 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+await page.goto('http://localhost:8731/#/photos/?sort=date_added');
+const ITEMS = '.feed-list .photo-item';
+await page.waitForFunction((s) => document.querySelectorAll(s).length > 0, ITEMS);
+const h = () => page.evaluate((s) => [document.querySelectorAll(s).length, document.documentElement.scrollHeight, [...document.querySelectorAll(s)].map(e => Math.round(e.getBoundingClientRect().height)).join(',')], ITEMS);
+console.log(await h());
+await page.waitForTimeout(1500);
+console.log(await h());
+await page.locator('.feed-load-more').click();
+await page.waitForFunction((s) => document.querySelectorAll(s).length > 12, ITEMS);
+console.log(await h());
+await page.waitForTimeout(1500);
+console.log(await h());
+await browser.close();
