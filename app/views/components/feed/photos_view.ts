@@ -337,6 +337,7 @@ export class photos_view extends Events<PhotosViewEvents> {
     // An older page that arrives after a tab change is drawn into its own tab, which stays hidden.
     const shown = tab === this.active_tab();
     if (shown) tab.el.hidden = false;
+    const started = typeof performance === 'undefined' ? 0 : performance.now();
     const width = content.clientWidth || this.frame.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth);
     const template = this.photo_templates[tab.list_style];
     const fragment = document.createDocumentFragment();
@@ -350,6 +351,14 @@ export class photos_view extends Events<PhotosViewEvents> {
     tab.items.push(...added);
     tab.el.appendChild(fragment);
     for (const item of added) this.images?.watch(item.el);
+    // Profilers and the benchmark read how long a page of items took to draw.
+    if (started && typeof performance.measure === 'function') {
+      try {
+        performance.measure('feed:draw', { start: started, detail: { count: added.length, style: tab.list_style } });
+      } catch {
+        // a platform without measure details still draws
+      }
+    }
     if (!shown) return;
     set_shown(this.find('.feed-load-more'), list.length > 0);
     set_shown(this.find('.feed-no-photos'), list.length === 0 && tab.items.length === 0);
