@@ -3,7 +3,9 @@
 //   (b) the median time from navigation to the first page shown, beside a static page from the
 //       same server;
 //   (c) the local service's load figures, from tools/bench/service.mjs when it is there;
-//   (d) a read's latency beside a wrong-password flood and a burst of sign-ups (service_floods.mjs).
+//   (d) a read's latency beside a wrong-password flood and a burst of sign-ups (service_floods.mjs);
+//   (e) browsing: drawing a page of list and of grid items, and the heap after scrolling through
+//       1,000 photos (browse.mjs).
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,6 +85,8 @@ async function main() {
   await service_report();
   console.log('\nLocal service under hostile traffic');
   await (await import('./service_floods.mjs')).bench_floods();
+  console.log('\nBrowsing (headless Chromium, 360x740, against a service seeded with 1,200 photos)');
+  await (await import('./browse.mjs')).bench_browse();
 }
 
 await main();
