@@ -5,22 +5,19 @@ import { auth } from '../auth';
 import { config } from '../config';
 import { upload_progress } from '../collections/upload_progress';
 import type { upload_item } from '../models/upload_item';
-import { get_template, type UploadEntry } from '../templates/registry';
 import { show_spinner } from '../ui/spinner';
 import { page, type PageOptions } from './base/page';
+import { get_template, provide_template, type UploadEntry } from '../templates/registry';
+import feed_template from '../templates/feed';
+import upload_progress_template from '../templates/components/feed/upload_progress';
 import { base_context } from './base/view';
 import { app_banner } from './components/app_banner';
 import { photos_view } from './components/feed/photos_view';
 import { render as draw } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 
-export const templates = [
-  'components/feed/base',
-  'components/feed/list_item',
-  'components/feed/grid_item',
-  'components/feed/upload_progress',
-  'components/app_banner',
-];
+// The page's own template and the feed's come with this unit; the list item is a theme's choice.
+export const templates = ['components/feed/list_item'];
 
 function entry_of(item: upload_item): UploadEntry {
   const progress = Number(item.get('percent_complete'));
@@ -33,6 +30,9 @@ function entry_of(item: upload_item): UploadEntry {
     failed: status === 'failed' || status === 'error',
   };
 }
+
+provide_template('feed', feed_template);
+provide_template('components/feed/upload_progress', upload_progress_template);
 
 export class feed extends page {
   feed_list: photos_view | null = null;

@@ -7,9 +7,12 @@ import { T } from '../utils/translation';
 import { history_state } from '../utils/history_state';
 import { show_spinner } from '../ui/spinner';
 import { page, type PageOptions } from './base/page';
+import { provide_template } from '../templates/registry';
+import photos_template from '../templates/photos';
 import { photos_view, type ListStyle } from './components/feed/photos_view';
 
-export const templates = ['components/feed/base', 'components/feed/list_item', 'components/feed/grid_item'];
+// The page's own template and the feed's come with this unit; the list item is a theme's choice.
+export const templates = ['components/feed/list_item'];
 
 /** A query value as text; empty and non-scalar values are none. */
 function text(value: QueryValue | undefined): string | undefined {
@@ -53,6 +56,8 @@ interface KeptFeed {
 
 /** How many earlier feeds the page keeps for Back (a photo opened from a photo opened from...). */
 export const KEPT_FEEDS = 4;
+
+provide_template('photos', photos_template);
 
 export class photos extends page {
   last_query: QueryMap | null = null;

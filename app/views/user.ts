@@ -13,11 +13,14 @@ import { multi_callback } from '../utils/multi_callback';
 import type { QueryMap } from '../utils/query';
 import { T } from '../utils/translation';
 import { page, type PageOptions } from './base/page';
+import { provide_template } from '../templates/registry';
+import user_template from '../templates/user';
 import { photos_view } from './components/feed/photos_view';
 import { same_query } from './photos';
 import type { TemplateContexts } from '../templates/registry';
 
-export const templates = ['components/feed/base', 'components/feed/list_item', 'components/feed/grid_item'];
+// The page's own template and the feed's come with this unit; the list item is a theme's choice.
+export const templates = ['components/feed/list_item'];
 
 type UserContext = Omit<TemplateContexts['user'], 'T' | 'config' | 'string_utils'>;
 
@@ -25,6 +28,8 @@ function own_name(): string | undefined {
   const name = auth.get('mirel_user');
   return typeof name === 'string' && name !== '' ? name : undefined;
 }
+
+provide_template('user', user_template);
 
 export class user_page extends page {
   /** The photo query last shown: `username`, `n` and `paginate_from` of the address. */

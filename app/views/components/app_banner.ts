@@ -4,7 +4,8 @@
 import { render as draw } from 'lit-html';
 import { config } from '../../config';
 import { is_map, list_at, response_of, succeeded, text_of } from '../../models/reply';
-import { get_template, load_template, type BannerCompetition } from '../../templates/registry';
+import { get_template, provide_template, type BannerCompetition } from '../../templates/registry';
+import banner_template from '../../templates/components/app_banner';
 import { api_url, request, type Params } from '../../utils/sync';
 import { base_context } from '../base/view';
 
@@ -22,6 +23,8 @@ export function banner_competitions(reply: unknown): BannerCompetition[] {
   }
   return out;
 }
+
+provide_template(BANNER_TEMPLATE, banner_template);
 
 export class app_banner {
   readonly el: HTMLElement;
@@ -44,14 +47,7 @@ export class app_banner {
       console.log('the app banner could not be loaded', outcome.ok ? 'the service refused it' : outcome.failure.kind);
       return;
     }
-    let template;
-    try {
-      template = await load_template(BANNER_TEMPLATE);
-    } catch (err) {
-      console.error('the app banner template could not be loaded', err);
-      return;
-    }
-    if (!template) template = get_template(BANNER_TEMPLATE);
+    const template = get_template(BANNER_TEMPLATE);
     const competitions = banner_competitions(outcome.reply);
     const key = JSON.stringify(competitions);
     if (key === this.shown) return;

@@ -11,7 +11,11 @@ import { render as draw } from 'lit-html';
 import { config } from '../../../config';
 import { photo_list } from '../../../collections/photo';
 import type { photo } from '../../../models/photo';
-import { get_template, load_templates, template_ready } from '../../../templates/registry';
+import { get_template, load_templates, provide_template, template_ready } from '../../../templates/registry';
+import base_template from '../../../templates/components/feed/base';
+import grid_item_template from '../../../templates/components/feed/grid_item';
+import comp_grid_item_template from '../../../templates/components/feed/comp_grid_item';
+import offline_template from '../../../templates/components/feed/offline';
 import { actions_of, type ActionTable } from '../../../ui/actions';
 import { on_scroll_stop } from '../../../ui/scroll_stop';
 import { hide_spinner, show_spinner } from '../../../ui/spinner';
@@ -74,6 +78,12 @@ const SCROLL_MARGIN = 100;
 export const DEFAULT_LIST_TEMPLATE = 'components/feed/list_item';
 export const DEFAULT_GRID_TEMPLATE = 'components/feed/grid_item';
 export const BASE_TEMPLATE = 'components/feed/base';
+
+// The frame and the grid items come with the feed: every page that shows one needs them at once.
+provide_template(BASE_TEMPLATE, base_template);
+provide_template(DEFAULT_GRID_TEMPLATE, grid_item_template);
+provide_template('components/feed/comp_grid_item', comp_grid_item_template);
+provide_template('components/feed/offline', offline_template);
 
 // One feed listens for scroll stops at a time: the one on the page shown last.
 let scroll_listener: { owner: photos_view; stop: () => void } | null = null;
