@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, PHONE, use_app_pages } from './helpers/browser';
-import { ACTIVE_PAGE, go, heading, open_app } from './helpers/app';
+import { ACTIVE_PAGE, go, heading, history_back, open_app } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target, targets } from './helpers/themes';
@@ -138,6 +138,33 @@ describe('photos page (test theme)', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => favs.getAttribute('aria-pressed')).toBe('true');
     await page.waitForFunction((sel) => document.querySelector(sel)?.querySelector('.feed-style-grid:not([hidden])'), ACTIVE_PAGE);
+  });
+});
+
+describe('feed page (test theme)', () => {
+  test('signed in, it shows the followed users; back from another page it is where it was, with no new request', async () => {
+    const tgt = target('test-theme');
+    const app = await new_page(tgt);
+    await open_app(app, tgt, '#/about/');
+    const { page } = app;
+    await sign_in(page, 'ana');
+    await go(page, '#/feed/');
+    await wait_items(page, 0);
+    expect((await page.locator(`${ACTIVE_PAGE} .feed-tab`).allTextContents()).map((s) => s.trim())).toEqual([text_of('test-theme', 'Feed')]);
+    await page.evaluate(() => window.scrollTo(0, 900));
+    await page.waitForTimeout(300);
+    const scrolled = await page.evaluate(() => window.scrollY);
+    const ids = await page.locator(ITEMS).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.photoId));
+
+    await go(page, '#/about/');
+    const requests = watch_requests(page);
+    await history_back(page);
+    expect(await page.locator(ITEMS).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.photoId))).toEqual(ids);
+    // Where it was left, to within a few pixels.
+    await expect.poll(async () => Math.abs((await page.evaluate(() => window.scrollY)) - scrolled)).toBeLessThanOrEqual(4);
+    await page.waitForTimeout(200);
+    expect(requests).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });
 

@@ -88,15 +88,19 @@ function header_block(context: Context): TemplateResult {
   return html`<img class="user-avatar-large" src=${avatar_address(id, { large: true })} alt="" width="96" height="96" />
     <div class="user-actions">
       ${follow_controls
-        ? html`<button type="button" class="ui-btn user-count" data-action="followers">
+        ? html`<span class="user-counts"
+            ><button type="button" class="ui-btn user-count" data-action="followers">
               <strong>${followers}</strong> ${T('Followers')}</button
             ><span class="user-dot" aria-hidden="true">·</span
             ><button type="button" class="ui-btn user-count" data-action="following">
               <strong>${following}</strong> ${T('Following')}</button
-            ><span class="user-dot" aria-hidden="true">·</span>`
+            ><span class="user-dot" aria-hidden="true">·</span></span
+          >`
         : nothing}
-      <button type="button" class="ui-btn user-profile-button" data-action="profile">${T('Profile')}</button>
-      ${follow_controls ? follow_button(context) : nothing}
+      <span class="user-buttons"
+        ><button type="button" class="ui-btn user-profile-button" data-action="profile">${T('Profile')}</button>
+        ${follow_controls ? follow_button(context) : nothing}</span
+      >
     </div>`;
 }
 
