@@ -20,10 +20,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 100,
-    // Every browser of the target loads modules without it; the ones that cannot preload them
-    // (older Safari and Firefox) only fetch a page's parts a little later. The first page saves
-    // the polyfill's bytes.
-    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', fs: { allow: [root, themed.theme_dir] } },
   preview: { host: '127.0.0.1' },
