@@ -1,5 +1,6 @@
 // A photo of a competition feed in the grid style: the thumbnail and link of the grid item, then a
-// Like control with the like count. The item's like action handles the control.
+// Like control with the like count. The item's like action (toggle_favorite) handles the control,
+// and its drawing in place changes only the control and the count.
 import { html } from 'lit-html';
 import { encode_query } from '../../../utils/query';
 import type { TemplateContexts } from '../../registry';
@@ -27,7 +28,7 @@ export default function comp_grid_item({ T, item, query }: TemplateContexts['com
       <button
         type="button"
         class=${'ui-btn ui-btn-icon-only like-button' + (liked ? ' ui-btn-active' : '')}
-        data-action="like"
+        data-action="toggle_favorite"
         aria-pressed=${liked ? 'true' : 'false'}
       >
         <span class="ui-icon ui-icon-heart" aria-hidden="true"></span><span class="ui-visually-hidden">${T('Like')}</span>

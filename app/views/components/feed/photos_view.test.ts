@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
-import { fake_service, own_params, reset_service, type ServiceCall } from '../../../models/fake_service';
+import { fake_service, own_params, reset_service, sign_in, type ServiceCall } from '../../../models/fake_service';
 import { load_templates } from '../../../templates/registry';
 import { alerts } from '../../../utils/alerts';
 import { geo } from '../../../utils/geo';
@@ -274,5 +274,25 @@ describe('endless scrolling', () => {
       window.scrollY = 0;
       vi.useRealTimers();
     }
+  });
+});
+
+describe('competition grid items', () => {
+  it('the Like control likes the photo and redraws only itself and the count', async () => {
+    sign_in('ben');
+    const calls = fake_service((call) =>
+      call.path.endsWith('/favorite/')
+        ? { success: true, response: { id: '4', user: 'ben', favorite: true, favorite_count: 3 } }
+        : { success: true, response: { photos: [{ ...photos(['4'])[0], favorite: false, favorite_count: 2 }] } },
+    );
+    build([{ title: 'Comp', query: { comp_id: 1 }, list_style: 'grid' }], { photo_templates: { grid: 'components/feed/comp_grid_item' } });
+    await settle();
+    const img = box.querySelector('img.photo-img');
+    box.querySelector<HTMLElement>('[data-action="toggle_favorite"]')!.click();
+    expect(box.querySelector('.like-count')?.textContent).toBe('3');
+    expect(box.querySelector('[data-action="toggle_favorite"]')?.classList.contains('ui-btn-active')).toBe(true);
+    expect(box.querySelector('img.photo-img')).toBe(img);
+    await settle();
+    expect(calls.some((c) => c.path.endsWith('/favorite/') && c.params.id === '4')).toBe(true);
   });
 });
