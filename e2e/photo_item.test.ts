@@ -233,9 +233,10 @@ describe('photo item (test theme)', () => {
   test('re-share: the linked service takes it, the unlinked one leads to the connect page', async () => {
     // The demo user "dev" has linked Tumblr but not Twitter. One demo user's public photos: the
     // latest photos of the service may be anyone's, uploaded by the other tests, private ones too.
+    // Not the newest either: other tests share the service's newest photo at the same time.
     const app = await signed_in('#/items/?n=6&username=ana', PHONE, 'dev');
     const { page } = app;
-    const item = items(page).first();
+    const item = items(page).nth(2);
     const id = (await item.getAttribute('data-photo-id'))!;
     const shares_of = () =>
       page.evaluate(async (photo_id) => {
