@@ -33,7 +33,7 @@ import type { photo } from '../models/photo';
 import type { XauthContext } from '../views/twitter_xauth';
 import type { LinkedServiceState } from '../views/components/linked_service';
 import type { ConnectRow } from '../views/connect';
-import type { user } from '../models/user';
+import type { user, UserAttributes } from '../models/user';
 
 export { markup, type SafeMarkup } from './markup';
 
@@ -100,6 +100,26 @@ export interface TemplateContexts {
     panel_title: string;
     panel_users: user[];
   };
+  // People and browsing pages (a page is first drawn before it has its values, so they may be absent)
+  people: TemplateBase & { title?: string; hint?: string; search?: string };
+  popular: TemplateBase & { period?: string };
+  explore: TemplateBase & ExploreContext;
+  search: TemplateBase & { type?: string; hint?: string };
+  photo_message: TemplateBase & { photo?: photo | null; height?: number; hidden?: boolean };
+  'components/person': TemplateBase & { user: Partial<UserAttributes>; auth_username: string; logged_in: boolean };
+  'components/thumbnail': TemplateBase & { results: photo[]; back?: string };
+  'components/no_results': TemplateBase & { text: string; icon?: string };
+}
+
+/** What the explore page draws: the tab, the text, and the tags or people found for it. */
+export interface ExploreContext {
+  tab?: 'photos' | 'users';
+  search?: string;
+  featured?: boolean;
+  tags_loaded?: boolean;
+  tags?: Array<Record<string, unknown>>;
+  users?: Array<Record<string, unknown>>;
+  searched_users?: boolean;
 }
 
 /** The sign-in screens show a message from their address (as text) above the form. */

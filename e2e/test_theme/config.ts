@@ -39,4 +39,6 @@ export const pages: PageEntry[] = [
   { name: 'recent', view: '../../theme/views/recent', template: '../../theme/templates/recent' },
   { name: 'items', view: '../../theme/views/items', template: '../../theme/templates/items' },
   { name: 'gallery', view: '../../theme/views/gallery' },
+  // The core's popular page, which the core table leaves to themes.
+  'popular',
 ];
