@@ -45,13 +45,14 @@ export class photo_message extends page {
     this.photo = record;
     show_spinner();
     void record.fetch({
-      success: () => {
+      success: (_record, reply) => {
         if (record !== this.photo) return;
         hide_spinner();
-        this.arrived(record);
+        // A refusal is only noted: the page stays as it is.
+        if (!succeeded(reply) || !record.id) console.warn('the message photo could not be read', reply);
+        else this.arrived(record);
       },
       error: (_record, failure) => {
-        // Nothing to show: the page stays as it is.
         console.warn('the message photo could not be read', failure);
       },
     });
