@@ -13,7 +13,7 @@ export default function people({ T, title = '', hint = '', search = '' }: Templa
       </button>
     </header>
     <main class="ui-content">
-      <form class="people-search" role="search" data-action="none">
+      <form class="people-search" role="search">
         <label>
           <span class="ui-visually-hidden">${hint}</span>
           <input class="people-search-field" type="search" name="username" autocomplete="off" autocapitalize="none"
