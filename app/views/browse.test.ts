@@ -114,6 +114,28 @@ describe('popular', () => {
     await vi.runAllTimersAsync();
     expect('min_date' in own_params(calls[3]!)).toBe(false);
   });
+
+  it('shows only the period tapped last, and coming back to its entry asks for nothing', async () => {
+    const calls = held_service();
+    const view = open(popular, 'popular');
+    calls[0]!.answer(photos(shot('all1')));
+    await vi.runAllTimersAsync();
+    view.el.querySelector<HTMLElement>('[data-period="time-today"]')!.click();
+    view.el.querySelector<HTMLElement>('[data-period="time-week"]')!.click();
+    calls[2]!.answer(photos(shot('week1')));
+    await vi.runAllTimersAsync();
+    calls[1]!.answer(photos(shot('today1')));
+    await vi.runAllTimersAsync();
+    const shown = () => [...view.el.querySelectorAll('.thumbnail')].map((li) => li.getAttribute('data-id'));
+    expect(shown()).toEqual(['week1']);
+    expect(document.documentElement.classList.contains('x-bg-loading')).toBe(false);
+
+    view.options.returning = true;
+    view.post_activate({ ...view.options, returning: true });
+    await vi.runAllTimersAsync();
+    expect(calls).toHaveLength(3);
+    expect(shown()).toEqual(['week1']);
+  });
 });
 
 describe('explore', () => {

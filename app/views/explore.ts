@@ -25,6 +25,7 @@ export class explore extends page {
   /** The tag list has had an answer since the page was shown. */
   tags_loaded = false;
   private request: object = {};
+  private drawn_once = false;
 
   override get_override_tab(): string {
     return 'explore';
@@ -45,6 +46,9 @@ export class explore extends page {
 
   override post_activate(options: PageOptions): void {
     void this.change_page();
+    // Back on the entry it drew, the page shows what it had; the entry holds the same tab and text.
+    if (options.returning && this.drawn_once) return;
+    this.drawn_once = true;
     const given = text(options.query?.search);
     this.search = given || text(history_state.get('search'));
     this.tags = new tag_list();

@@ -21,10 +21,16 @@ function is_period(value: unknown): value is PopularPeriod {
   return value === 'time-today' || value === 'time-week' || value === 'time-all';
 }
 
+function popular_list(): photo_list {
+  return new photo_list({ data: { sort: 'weighted_score', n: 20 } });
+}
+
 export class popular extends page {
-  list = new photo_list({ data: { sort: 'weighted_score', n: 20 } });
+  list = popular_list();
   grid: thumbnail | null = null;
   period: PopularPeriod | '' = '';
+  /** A list has been drawn since the page was built. */
+  loaded = false;
 
   override get_override_tab(): string {
     return 'discover';
@@ -34,7 +40,6 @@ export class popular extends page {
     this.render({ period: this.period });
     const container = this.el.querySelector<HTMLElement>('.popular-grid') ?? this.el;
     this.grid = new thumbnail({ collection: this.list, container, back: T('Popular') });
-    this.list.on('update', () => this.show_bg_loader(false));
     this.actions.on('period', (control, event) => {
       event.preventDefault();
       const chosen = control.dataset.period;
@@ -46,8 +51,10 @@ export class popular extends page {
     });
   }
 
-  override post_activate(_options: PageOptions): void {
+  override post_activate(options: PageOptions): void {
     void this.change_page();
+    // Back on the entry it drew, the page shows the photos it had.
+    if (options.returning && this.loaded) return;
     this.update();
   }
 
@@ -62,14 +69,26 @@ export class popular extends page {
       const stored = local_storage.get(POPULAR_TIME_KEY);
       period = is_period(stored) ? stored : 'time-all';
     }
-    const data = (this.list.data ??= {});
+    // Each period is read into a list of its own, which the grid follows from now on: the answer
+    // for a period tapped before comes to a list nobody shows, and cannot replace this one.
+    const list = popular_list();
+    this.list = list;
+    this.grid?.use(list);
+    const data = list.data;
     const now = Date.now();
     if (period === 'time-today') data.min_date = string_utils.date_to_mirel_format(now - DAY_MS, true);
     else if (period === 'time-week') data.min_date = string_utils.date_to_mirel_format(now - 7 * DAY_MS, true);
     else delete data.min_date;
     this.period = period;
     this.render({ period });
-    void this.list.fetch({ complete: () => this.show_bg_loader(false) });
+    void list.fetch({
+      success: () => {
+        if (list === this.list) this.loaded = true;
+      },
+      complete: () => {
+        if (list === this.list) this.show_bg_loader(false);
+      },
+    });
   }
 }
 

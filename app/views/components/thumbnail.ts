@@ -31,8 +31,25 @@ export class thumbnail extends view {
     this.container = options.container;
     this.back = options.back ?? '';
     this.load_template();
-    this.collection.on('update', () => this.draw());
-    this.collection.on('reset', () => this.draw());
+    this.follow(this.collection);
+  }
+
+  private readonly redraw = (): void => {
+    this.draw();
+  };
+
+  private follow(list: photo_list): void {
+    list.on('update', this.redraw);
+    list.on('reset', this.redraw);
+  }
+
+  /** Follows another list from now on (a page that starts each request on a list of its own). */
+  use(list: photo_list): void {
+    if (list === this.collection) return;
+    this.collection.off('update', this.redraw);
+    this.collection.off('reset', this.redraw);
+    this.collection = list;
+    this.follow(list);
   }
 
   /** Draws the grid from the list as it is now. */
