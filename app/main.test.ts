@@ -159,10 +159,12 @@ describe('the start address and the stored sign-in', () => {
     await vi.waitFor(() => expect(auth.user_settings).not.toBeNull());
     // A request that belongs to no record carries only what its caller gives.
     void request(String(config.get('api_base')) + '/x/', { q: 1 });
-    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
-    expect(sent.every((url) => !url.includes('access_token'))).toBe(true);
+    // Only these two requests count: a page that an earlier start showed may still be loading its own.
+    const to_x = () => sent.filter((url) => url.startsWith(String(config.get('api_base')) + '/x/?'));
+    await vi.waitFor(() => expect(to_x().length).toBeGreaterThan(0));
+    expect(to_x().every((url) => !url.includes('access_token'))).toBe(true);
     void sync('read', { url: String(config.get('api_base')) + '/x/' });
-    await vi.waitFor(() => expect(sent.some((url) => url.includes('access_token=fresh'))).toBe(true));
+    await vi.waitFor(() => expect(to_x().some((url) => url.includes('access_token=fresh'))).toBe(true));
   });
 
   it('signed out, make no account record', async () => {
