@@ -198,7 +198,12 @@ describe('explore', () => {
     await vi.runAllTimersAsync();
     expect(view.el.querySelector<HTMLInputElement>('.explore-search-field')!.value).toBe('new');
     expect(own_params(calls[0]!)).toMatchObject({ username: 'new' });
-    expect(view.el.querySelector('.explore-none')?.textContent).toBe('No Results');
+    expect(view.el.querySelector('.explore-users .explore-none')?.textContent).toBe('No Results');
+    // Coming back to its entry, the page shows what it had without asking again.
+    view.post_activate({ ...view.options, returning: true });
+    await vi.runAllTimersAsync();
+    expect(calls).toHaveLength(1);
+    expect(view.el.querySelector('.explore-users .explore-none')).not.toBeNull();
   });
 
   it('only the answer to the latest text is drawn', async () => {
