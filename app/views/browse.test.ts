@@ -303,10 +303,14 @@ describe('photo message', () => {
   });
 
   it('a failed read leaves the page transparent', async () => {
-    fake_service(() => ({ success: false, error: { type: 'photo.not_found', message: 'gone' } }));
+    const calls = fake_service(() => ({ success: false, error: { type: 'photo.not_found', message: 'gone' } }));
     const view = open(photo_message, 'photo-message', { id: 'p9', secret: 'x' });
     await vi.runAllTimersAsync();
     expect(view.el.classList.contains('x-transparent')).toBe(true);
+    // Opened again, it asks again.
+    view.activate({ query: { id: 'p9', secret: 'x' } });
+    await vi.runAllTimersAsync();
+    expect(calls).toHaveLength(2);
   });
 
   it.each([

@@ -31,7 +31,8 @@ export class photo_message extends page {
 
   override post_activate(options: PageOptions): void {
     const id = text(options.query?.id);
-    if (this.photo && this.photo.id === id) {
+    // A photo that arrived stays; one that never came is asked for again.
+    if (this.shown && this.shown.id === id) {
       void this.change_page();
       return;
     }
@@ -47,13 +48,15 @@ export class photo_message extends page {
     void record.fetch({
       success: (_record, reply) => {
         if (record !== this.photo) return;
-        hide_spinner();
         // A refusal is only noted: the page stays as it is.
         if (!succeeded(reply) || !record.id) console.warn('the message photo could not be read', reply);
         else this.arrived(record);
       },
       error: (_record, failure) => {
         console.warn('the message photo could not be read', failure);
+      },
+      complete: () => {
+        if (record === this.photo) hide_spinner();
       },
     });
   }
