@@ -171,3 +171,28 @@ describe.each(targets())('browsing ($name)', (target_build) => {
     expect(await axe_violations(page)).toEqual([]);
   });
 });
+
+describe('explore tags (test theme)', () => {
+  const t = () => target('test-theme');
+
+  test('shows the featured tags under "Popular Now", and typed words find tags that lead to their grid', async () => {
+    const app = await new_page(t());
+    const { page } = app;
+    await open_app(app, t(), '#/explore/');
+    await shows(page, '.explore-tag');
+    expect(await page.locator(`${ACTIVE_PAGE} .explore-popular-now a`).getAttribute('href')).toBe(
+      '#/photos/?list_style=grid&sort=weighted_score&min_date=-10d',
+    );
+    const first = (await page.locator(`${ACTIVE_PAGE} .explore-tag-name`).first().textContent())!.trim();
+    expect(await page.locator(`${ACTIVE_PAGE} .explore-tag a`).first().getAttribute('href')).toBe(
+      '#/photos/?list_style=grid&tag=' + encodeURIComponent(first),
+    );
+    expect(await axe_violations(page)).toEqual([]);
+
+    await page.locator(`${ACTIVE_PAGE} .explore-search-field`).fill(first.slice(0, 3));
+    await expect.poll(() => page.locator(`${ACTIVE_PAGE} .explore-popular-now`).count()).toBe(0);
+    await shows(page, '.explore-tag');
+    const found = await names(page, '.explore-tag-name');
+    expect(found.every((name) => name.toLowerCase().includes(first.slice(0, 3).toLowerCase()))).toBe(true);
+  });
+});
