@@ -42,6 +42,11 @@ describe('root flags', () => {
   });
 });
 
+/** The name of the page on screen. */
+function shown_page(): string | undefined {
+  return (config.get('current_view') as { options?: { name?: string } } | null)?.options?.name;
+}
+
 it('get_photo_height fills the width of the element', () => {
   const el = document.createElement('div');
   Object.defineProperty(el, 'clientWidth', { value: 300 });
@@ -84,6 +89,8 @@ it('inside Kik, a card opened from a photo message starts on that photo, with it
     await start();
     expect(location.hash).toBe('#/photo-message/?id=12&secret=a%26b%3Dc');
     expect(lock).toHaveBeenCalledWith('portrait');
+    // Its page is shown before the next start, which it would otherwise overtake.
+    await vi.waitFor(() => expect(shown_page()).toBe('photo-message'), { timeout: 5000 });
   } finally {
     delete (window as { cards?: unknown }).cards;
   }
@@ -133,6 +140,7 @@ describe('the minimum-age rule', () => {
     // The router starts on the welcome address (the page itself comes with the theme's screens).
     expect(location.hash).toBe('#/welcome/');
     expect(local_storage.get('welcome_shown')).toBe(true);
+    await vi.waitFor(() => expect(shown_page()).toBe('welcome'), { timeout: 5000 });
   });
 });
 
