@@ -3,9 +3,8 @@
 // from the grid and coming back to the same place without a new request.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, PHONE, use_app_pages } from './helpers/browser';
-import { ACTIVE_PAGE, go, heading, history_back, open_app } from './helpers/app';
+import { ACTIVE_PAGE, go, heading, history_back, open_app, sign_in } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target, targets } from './helpers/themes';
@@ -31,18 +30,6 @@ function watch_requests(page: Page): string[] {
     if (/\/api\/(search|user\/feed)\//.test(url)) seen.push(url);
   });
   return seen;
-}
-
-export async function sign_in(page: Page, username: string): Promise<void> {
-  const ok = await page.evaluate(
-    ([u, p]) =>
-      new Promise<boolean>((resolve) => {
-        const auth = (window as unknown as { auth: { get_token(u: string, p: string, o: object): void } }).auth;
-        auth.get_token(u!, p!, { success: () => resolve(true), error: () => resolve(false) });
-      }),
-    [username, DEMO_PASSWORD],
-  );
-  expect(ok).toBe(true);
 }
 
 async function serious(page: Page): Promise<string[]> {

@@ -4,10 +4,9 @@
 // share that needed linking, in a browser and inside the host simulator's wrapper.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../server/src/seed';
 import { DEFAULT_XAUTH_PASSWORD } from '../server/src/settings';
 import { DESKTOP, PHONE, use_app_pages } from './helpers/browser';
-import { ACTIVE_PAGE, after_page_change, go, hash, heading, horizontal_overflow, open_app, root_classes } from './helpers/app';
+import { ACTIVE_PAGE, after_page_change, go, hash, heading, horizontal_overflow, open_app, root_classes, sign_in } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target } from './helpers/themes';
@@ -17,21 +16,6 @@ const new_page = use_app_pages();
 const WAIT = { timeout: 10_000 };
 const nibbo = () => target('nibbo');
 const T = (key: string) => text_of('nibbo', key);
-
-/** Signs a demo person in through the app's own sign-in record. */
-async function sign_in(page: Page | Frame, username: string): Promise<void> {
-  const ok = await page.evaluate(
-    ([user, password]) =>
-      new Promise<boolean>((resolve) =>
-        (window as unknown as { auth: { get_token(u: string, p: string, o: object): void } }).auth.get_token(user!, password!, {
-          success: () => resolve(true),
-          error: () => resolve(false),
-        }),
-      ),
-    [username, DEMO_PASSWORD],
-  );
-  expect(ok).toBe(true);
-}
 
 // In the demo data ana has linked Twitter, Tumblr and Foursquare; ben, farid, hiro and luca
 // nothing. Each test that links uses a person of its own, as the tests share one service.

@@ -7,9 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, PHONE, use_app_pages, type AppPage, type Viewport } from './helpers/browser';
-import { ACTIVE_PAGE, go, open_app } from './helpers/app';
+import { ACTIVE_PAGE, go, open_app, sign_in } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target } from './helpers/themes';
@@ -33,14 +32,7 @@ async function signed_in(fragment = '#/items/?n=24', viewport: Viewport = PHONE,
   const where = target(THEME);
   const app = await new_page(where, viewport);
   await open_app(app, where, '#/');
-  const ok = await app.page.evaluate(
-    ([name, password]) =>
-      new Promise<boolean>((resolve) => {
-        (window as unknown as AppWindow).auth.get_token(name, password, { success: () => resolve(true), error: () => resolve(false) });
-      }),
-    [username, DEMO_PASSWORD] as const,
-  );
-  expect(ok).toBe(true);
+  await sign_in(app.page, username);
   await go(app.page, fragment);
   await items(app.page).first().waitFor();
   return app;

@@ -2,9 +2,8 @@
 // the followers panel with its filter, the profile panel, keyboard use and an accessibility check.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, PHONE, use_app_pages } from './helpers/browser';
-import { ACTIVE_PAGE, go, heading, open_app } from './helpers/app';
+import { ACTIVE_PAGE, go, heading, open_app, sign_in } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target } from './helpers/themes';
@@ -12,18 +11,6 @@ import { target } from './helpers/themes';
 const new_page = use_app_pages();
 const THEME = 'test-theme';
 const t = (key: string) => text_of(THEME, key);
-
-async function sign_in(page: Page, username: string): Promise<void> {
-  const ok = await page.evaluate(
-    ([u, p]) =>
-      new Promise<boolean>((resolve) => {
-        const auth = (window as unknown as { auth: { get_token(u: string, p: string, o: object): void } }).auth;
-        auth.get_token(u!, p!, { success: () => resolve(true), error: () => resolve(false) });
-      }),
-    [username, DEMO_PASSWORD],
-  );
-  expect(ok).toBe(true);
-}
 
 const HEADER = `${ACTIVE_PAGE} .user-header`;
 

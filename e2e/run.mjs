@@ -9,7 +9,7 @@
 // tests reach them through `inject('targets')`. Exits with Vitest's status.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { free_port } from '../tools/free_port.mjs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { find_chromium } from '../tools/chromium.mjs';
@@ -24,18 +24,6 @@ const THEMES = [
   // Copied outside the project first, as a theme author's own folder would be.
   { name: 'outside-theme', theme: null, out_dir: 'dist-outside-theme', outside: 'e2e/outside_theme' },
 ];
-
-function free_port() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Copies a theme folder of the project to a fresh folder outside it; returns the copy's path. */
 function copy_outside(folder, snapshots) {

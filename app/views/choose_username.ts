@@ -8,7 +8,7 @@ import { api_url, sync, type Params } from '../utils/sync';
 import { email, username, reset_field } from '../utils/validate';
 import type { PageOptions } from './base/page';
 import { page } from './base/page';
-import { busy_state, empty_fields, field_named, on_submit, value_of } from './base/signin_page';
+import { busy_state, check_fields, empty_fields, field_named, on_submit, value_of } from './base/signin_page';
 
 const DROPPED = /[!@$%^&*()+`={}|[\]:";'<>?/]/g;
 const TO_UNDERSCORE = /[ ~\-.,]/g;
@@ -31,12 +31,7 @@ export class choose_username extends page {
   private submits = 0;
 
   override post_initialize(_options: PageOptions): void {
-    for (const [name, check] of [['username', username], ['email', email]] as const) {
-      const field = field_named(this.el, name);
-      if (!field) continue;
-      field.addEventListener('input', (event) => void check(event));
-      field.addEventListener('change', (event) => void check(event));
-    }
+    check_fields(this.el, [['username', username], ['email', email]]);
     on_submit(this.el, () => this.submit());
   }
 

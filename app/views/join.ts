@@ -7,7 +7,7 @@ import { user_settings } from '../models/user_settings';
 import { is_map, text_of } from '../utils/guards';
 import { email, password, reset_field, username } from '../utils/validate';
 import type { PageOptions } from './base/page';
-import { busy_state, empty_fields, field_named, on_submit, signin_page, value_of } from './base/signin_page';
+import { busy_state, check_fields, empty_fields, field_named, on_submit, signin_page, value_of } from './base/signin_page';
 
 /** The address without the Twitter sign-up values, which must not stay on screen or in the history. */
 export function without_twitter_values(address: string): string {
@@ -28,12 +28,7 @@ export class join extends signin_page {
   private twitter_token: string | null = null;
 
   override post_initialize(_options: PageOptions): void {
-    for (const [name, check] of [['username', username], ['password', password], ['email', email]] as const) {
-      const field = field_named(this.el, name);
-      if (!field) continue;
-      field.addEventListener('input', (event) => void check(event));
-      field.addEventListener('change', (event) => void check(event));
-    }
+    check_fields(this.el, [['username', username], ['password', password], ['email', email]]);
     on_submit(this.el, () => this.submit());
   }
 

@@ -1,7 +1,8 @@
 // Driving the app in a page: opening an address, waiting for the page framework to show a page,
 // and reading what is on screen through the markup conventions of app/ui (pages are
 // div.ui-page, the one on screen is .ui-page-active inside #ui-root, back buttons are .ui-back).
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../../server/src/seed';
 import type { AppPage } from './browser';
 import type { Target } from './targets';
 
@@ -159,4 +160,17 @@ export function horizontal_overflow(page: Page): Promise<number> {
     const widest = Math.max(doc.scrollWidth, document.body.scrollWidth);
     return Math.max(0, widest - doc.clientWidth);
   });
+}
+
+/** Signs a demo person in through the app's own sign-in record; throws when the service refuses. */
+export async function sign_in(page: Page | Frame, username: string, password: string = DEMO_PASSWORD): Promise<void> {
+  const ok = await page.evaluate(
+    ([user, pass]) =>
+      new Promise<boolean>((resolve) => {
+        const auth = (window as unknown as { auth: { get_token(u: string, p: string, o: object): void } }).auth;
+        auth.get_token(user!, pass!, { success: () => resolve(true), error: () => resolve(false) });
+      }),
+    [username, password],
+  );
+  if (!ok) throw new Error(`the demo person ${username} could not sign in`);
 }

@@ -4,7 +4,7 @@
 //     the browser does for that page afterwards;
 //   - the JavaScript heap after endless scrolling through 1,000 photos, after a garbage collection.
 // `node tools/bench/browse.mjs`, or as part of `npm run bench`.
-import { createServer } from 'node:net';
+import { free_port } from '../free_port.mjs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, ensure_chromium } from '../chromium.mjs';
 import { build_app, serve_app } from '../start.mjs';
@@ -12,18 +12,6 @@ import { build_app, serve_app } from '../start.mjs';
 const OUT_DIR = 'dist-bench-browse';
 const SCROLLED_PHOTOS = 1000;
 const SAMPLES = 15;
-
-function free_port() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -65,6 +65,16 @@ export function empty_fields(root: HTMLElement, ...names: string[]): void {
 }
 
 /** Runs `handler` for every submit of a form inside the page, never letting the browser send it. */
+/** Checks each named field of the page's form as the user types in it and when it changes. */
+export function check_fields(root: HTMLElement, checks: ReadonlyArray<readonly [string, (event: Event) => unknown]>): void {
+  for (const [name, check] of checks) {
+    const field = field_named(root, name);
+    if (!field) continue;
+    field.addEventListener('input', (event) => void check(event));
+    field.addEventListener('change', (event) => void check(event));
+  }
+}
+
 export function on_submit(root: HTMLElement, handler: (form: HTMLFormElement) => void): void {
   root.addEventListener('submit', (event) => {
     const form = event.target;

@@ -2,28 +2,14 @@
 // Like control with the like count. The item's like action (toggle_favorite) handles the control,
 // and its drawing in place changes only the control and the count.
 import { html } from 'lit-html';
-import { encode_query } from '../../../utils/query';
 import type { TemplateContexts } from '../../registry';
-import { THUMBNAIL_SIZES, thumbnail_srcset } from './grid_item';
+import { grid_thumbnail } from './grid_item';
 
 export default function comp_grid_item({ T, item, query }: TemplateContexts['components/feed/comp_grid_item']) {
-  const description = String(item.get('description') ?? '');
   const liked = item.get('favorite') === true;
   const count = Number(item.get('favorite_count')) || 0;
   return html`<div class="photo-item grid-item comp-grid-item" data-photo-id=${item.id ?? ''}>
-    <a class="grid-item-link" href=${'#/photos/?' + encode_query(query)}>
-      <img
-        class="photo-img grid-item-img"
-        src=${item.image_url('thm2')}
-        srcset=${thumbnail_srcset(item)}
-        sizes=${THUMBNAIL_SIZES}
-        alt=${description}
-        width="300"
-        height="300"
-        loading="lazy"
-        decoding="async"
-      />
-    </a>
+    ${grid_thumbnail(item, query)}
     <div class="comp-grid-like">
       <button
         type="button"

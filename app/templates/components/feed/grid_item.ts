@@ -13,21 +13,25 @@ export function thumbnail_srcset(item: TemplateContexts['components/feed/grid_it
 
 export const THUMBNAIL_SIZES = '(min-width: 960px) 200px, (min-width: 600px) 25vw, 33vw';
 
-export default function grid_item({ item, query }: TemplateContexts['components/feed/grid_item']) {
-  const description = String(item.get('description') ?? '');
-  return html`<div class="photo-item grid-item" data-photo-id=${item.id ?? ''}>
-    <a class="grid-item-link" href=${'#/photos/?' + encode_query(query)}>
-      <img
-        class="photo-img grid-item-img"
-        src=${item.image_url('thm2')}
-        srcset=${thumbnail_srcset(item)}
-        sizes=${THUMBNAIL_SIZES}
-        alt=${description}
-        width="300"
-        height="300"
-        loading="lazy"
-        decoding="async"
-      />
-    </a>
-  </div>`;
+type GridContext = TemplateContexts['components/feed/grid_item'];
+
+/** The thumbnail linking to the photos page on this photo; the competition grid item shows it too. */
+export function grid_thumbnail(item: GridContext['item'], query: GridContext['query']) {
+  return html`<a class="grid-item-link" href=${'#/photos/?' + encode_query(query)}>
+    <img
+      class="photo-img grid-item-img"
+      src=${item.image_url('thm2')}
+      srcset=${thumbnail_srcset(item)}
+      sizes=${THUMBNAIL_SIZES}
+      alt=${String(item.get('description') ?? '')}
+      width="300"
+      height="300"
+      loading="lazy"
+      decoding="async"
+    />
+  </a>`;
+}
+
+export default function grid_item({ item, query }: GridContext) {
+  return html`<div class="photo-item grid-item" data-photo-id=${item.id ?? ''}>${grid_thumbnail(item, query)}</div>`;
 }
