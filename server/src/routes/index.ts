@@ -14,6 +14,7 @@ import { photos } from './photos.js';
 import { shares } from './shares.js';
 import { stand_ins } from './stand_ins.js';
 import { upload } from './upload.js';
+import { terms } from './terms.js';
 import { users } from './users.js';
 
 export interface RouteDeps {
@@ -34,6 +35,7 @@ export const routes: readonly RouteModule[] = [
   featured,
   upload,
   media,
+  terms,
   dev,
   linked_services,
   stand_ins,
