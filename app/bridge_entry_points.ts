@@ -12,6 +12,7 @@ import { config } from './config';
 import type { CompletionRecord } from './models/upload_item';
 import { host_messages } from './native_bridge';
 import { alerts } from './utils/alerts';
+import { hand_over_photo } from './utils/handed_photos';
 import type { Geo } from './utils/geo';
 import { is_map } from './utils/guards';
 import { encode_query, type QueryMap } from './utils/query';
@@ -180,7 +181,9 @@ export function create_entry_points(deps: Partial<EntryPointDeps> = {}): EntryPo
     upload_share(params) {
       const map = read_map(params, 'upload_share');
       // Every value is encoded into the query, so nothing in it can lead outside the share page.
-      if (map) navigate('#/share/?' + encode_query(map as QueryMap));
+      if (!map) return;
+      if (typeof map.photo_path === 'string') hand_over_photo(map.photo_path);
+      navigate('#/share/?' + encode_query(map as QueryMap));
     },
 
     set_location(latitude, longitude) {

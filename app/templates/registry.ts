@@ -34,6 +34,8 @@ import type { XauthContext } from '../views/twitter_xauth';
 import type { LinkedServiceState } from '../views/components/linked_service';
 import type { ConnectRow } from '../views/connect';
 import type { user, UserAttributes } from '../models/user';
+import type { comp } from '../models/comp';
+import type { ShareContext, VenuePanelState } from '../views/share';
 
 export { markup, type SafeMarkup } from './markup';
 
@@ -109,6 +111,10 @@ export interface TemplateContexts {
   'components/person': TemplateBase & { user: Partial<UserAttributes>; auth_username: string; logged_in: boolean };
   'components/thumbnail': TemplateBase & { results: photo[]; back?: string };
   'components/no_results': TemplateBase & { text: string; icon?: string };
+  // Share screen
+  share: TemplateBase & ShareContext & { venue_panel?: Template<TemplateContexts['components/venue_panel']> };
+  share_preview: TemplateBase & { img_url: string; photo: photo | null; comp: comp | null; appmode: boolean };
+  'components/venue_panel': TemplateBase & { venues: VenuePanelState };
 }
 
 /** What the explore page draws: the tab, the text, and the tags or people found for it. */
