@@ -49,7 +49,7 @@ export default function share(ctx: TemplateContexts['share']) {
             ${share_toggles(ctx, ctx)}
             <button type="submit" class="ui-btn ui-btn-primary ui-btn-block share-submit">${T('Share')}</button>
             <div class="share-photo-popup" hidden>
-              <button type="button" class="share-photo-large" data-action="close-photo" aria-label=${T('Close')}>
+              <button type="button" class="share-photo-large" data-rel="close" aria-label=${T('Close')}>
                 <img src=${img_url} alt="">
               </button>
             </div>

@@ -18,7 +18,7 @@ export default function share_preview(ctx: TemplateContexts['share_preview']) {
               <img src=${img_url} alt="">
             </button>
             <div class="share-photo-popup" hidden>
-              <button type="button" class="share-photo-large" data-action="close-photo" aria-label=${T('Close')}>
+              <button type="button" class="share-photo-large" data-rel="close" aria-label=${T('Close')}>
                 <img src=${img_url} alt="">
               </button>
             </div>`

@@ -24,7 +24,7 @@ import { encode_query, escape_form, type QueryMap, type QueryValue } from '../ut
 import { string_utils } from '../utils/string';
 import { T } from '../utils/translation';
 import { kik } from '../utils/kik_container';
-import { close_popup, open_popup } from '../ui/popup';
+import { open_popup } from '../ui/popup';
 import { hide_spinner, show_spinner } from '../ui/spinner';
 import type { PageOptions } from './base/page';
 import { fx_output, query_text, share_page, type ShareQuery } from './base/share_page';
@@ -304,10 +304,6 @@ export class share extends share_page {
       event.preventDefault();
       const pop = this.el.querySelector<HTMLElement>('.share-photo-popup');
       if (pop) open_popup(pop, { label: T('Photo') });
-    });
-    this.actions.on('close-photo', (_c, event) => {
-      event.preventDefault();
-      close_popup();
     });
   }
 

@@ -4,7 +4,7 @@ import { go_to } from '../address';
 import { in_appmode } from '../native_bridge';
 import { link_service } from '../utils/link_service';
 import { escape_form } from '../utils/query';
-import { close_popup, open_popup } from '../ui/popup';
+import { open_popup } from '../ui/popup';
 import { T } from '../utils/translation';
 import type { PageOptions } from './base/page';
 import { image_address } from './share';
@@ -27,10 +27,6 @@ export class share_preview extends share_page {
       event.preventDefault();
       const pop = this.el.querySelector<HTMLElement>('.share-photo-popup');
       if (pop) open_popup(pop, { label: T('Photo') });
-    });
-    this.actions.on('close-photo', (_c, event) => {
-      event.preventDefault();
-      close_popup();
     });
   }
 
