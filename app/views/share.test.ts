@@ -218,6 +218,7 @@ describe('the share page', () => {
     await settle();
     const panel = view.el.querySelector<HTMLElement>('.share-venues')!;
     expect(panel.hidden).toBe(false);
+    expect(document.activeElement).toBe(panel.querySelector('.venue-search input'));
     expect([...panel.querySelectorAll('.venue-row')].map((r) => r.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     expect(panel.querySelector('.venue-distance')?.textContent).toBe('12 m');
 
@@ -228,7 +229,9 @@ describe('the share page', () => {
     expect(calls.at(-1)?.params.query).toBe('bar');
 
     tap(panel.querySelector('[data-id="v2"]'));
+    await settle();
     expect(panel.hidden).toBe(true);
+    expect(document.activeElement).toBe(view.el.querySelector('.share-location'));
     expect(line(view)).toBe('Bar');
     expect(share_settings_now().location).toBe(true);
   });

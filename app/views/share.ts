@@ -293,8 +293,13 @@ export class share extends share_page {
     });
     this.actions.on('close-venues', (_c, event) => {
       event.preventDefault();
-      this.venues = { ...this.venues, open: false };
-      this.draw();
+      this.close_venues();
+    });
+    this.el.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && this.venues.open) {
+        event.preventDefault();
+        this.close_venues();
+      }
     });
     this.actions.on('choose-venue', (control, event) => {
       event.preventDefault();
@@ -498,14 +503,15 @@ export class share extends share_page {
 
   private open_venue_search(): void {
     const go = (latitude: string, longitude: string) => {
-      const opening = !this.venues.open;
-      this.venues = { ...this.venues, open: opening };
-      if (!opening) return this.render_all();
+      if (this.venues.open) return this.close_venues();
+      this.venues = { ...this.venues, open: true };
       this.venue_search = '';
       const search = this.el.querySelector<HTMLInputElement>('.venue-search input');
       if (search) search.value = '';
       this.venue_list = new foursquare_venue_list({ latitude, longitude, limit: VENUE_LIMIT });
       this.fetch_venues();
+      // The panel covers the screen's right side: the keyboard goes to its search box.
+      search?.focus();
     };
     const coords = this.coords_of_photo();
     if (coords) return go(coords.latitude, coords.longitude);
@@ -516,6 +522,13 @@ export class share extends share_page {
       (position) => go(String(position.coords.latitude), String(position.coords.longitude)),
       () => undefined,
     );
+  }
+
+  /** Closes the venues panel; the focus goes back to the location line that opened it. */
+  private close_venues(): void {
+    this.venues = { ...this.venues, open: false };
+    this.render_all();
+    this.el.querySelector<HTMLElement>('.share-location')?.focus();
   }
 
   private fetch_venues(): void {
@@ -561,6 +574,7 @@ export class share extends share_page {
     const venue = this.venue_list?.models.find((v) => String(v.id) === id);
     if (!venue || !this.photo) return;
     this.venues = { ...this.venues, open: false };
+    queueMicrotask(() => this.el.querySelector<HTMLElement>('.share-location')?.focus());
     // With a change notification: the screen redraws and the line shows the venue.
     this.photo.set({
       location: { ...this.place_of_photo(), foursquare_venue_id: id, foursquare_venue_name: String(venue.get('name') ?? '') },
