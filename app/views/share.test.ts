@@ -236,6 +236,29 @@ describe('the share page', () => {
     expect(share_settings_now().location).toBe(true);
   });
 
+  it('switches place sharing off and says so when the device cannot give its location', async () => {
+    service();
+    vi.stubGlobal('navigator', { ...navigator, geolocation: undefined });
+    const view = open(WRAPPER_PHOTO);
+    tap(view.el.querySelector('.share-location'));
+    await settle();
+    expect(share_settings_now().location).toBe(false);
+    expect(line(view)).toBe(T('Add Location'));
+    expect(notes.join('\n')).toContain('Please enable location settings');
+  });
+
+  it.each([
+    ['arrives: the hashtag shows with the photo', { success: true, response: { comps: [{ id: '5', hashtag: '#cats<b>' }] } }, true],
+    ['is refused: nothing is drawn but the way out', { success: false, error: { type: 'comp.not_found', message: 'no' } }, false],
+  ])('draws a competition entry once its competition %s', async (_what, reply, drawn) => {
+    service((call) => (call.path.endsWith('/comps/') ? reply : undefined));
+    const view = open(WRAPPER_PHOTO + '&comp_id=5');
+    await settle();
+    expect(view.el.querySelector('.share-form') !== null).toBe(drawn);
+    if (drawn) expect(view.el.querySelector('.share-comp')?.textContent?.trim()).toBe('#cats<b>');
+    expect(view.el.querySelector('a[href="#/"]')).not.toBeNull();
+  });
+
   it('saves a photo at the service and sends the user to link a service that refused the share', async () => {
     const calls = service((call) =>
       call.params._method === 'POST'

@@ -405,13 +405,15 @@ export class share extends share_page {
     const place = this.place_of_photo();
     if (!text) text = (mode === 'venue' ? text_of(place.foursquare_venue_name) : text_of(place.location)) ?? '';
     const status = s.status ?? config.get('default_privacy');
-    if (type !== 'disabled' && !text && status !== 'private') {
-      type = 'loading';
+    const look_up = type !== 'disabled' && !text && status !== 'private';
+    if (look_up) type = 'loading';
+    this.line = { type, text };
+    this.render_all();
+    // After drawing: a lookup that fails at once (no device location) draws the line again itself.
+    if (look_up) {
       if (mode === 'venue') this.lookup_venues();
       else this.reverse_geocode();
     }
-    this.line = { type, text };
-    this.render_all();
   }
 
   private place_of_photo(): PhotoLocation {
