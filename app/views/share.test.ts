@@ -23,7 +23,7 @@ import {
   use_web_upload,
 } from './share';
 import { share_preview } from './share_preview';
-import { photo_source } from './base/share_page';
+import { photo_source, set_fx_output } from './base/share_page';
 
 beforeAll(async () => {
   await load_templates(['share', 'share_preview', ...templates]);
@@ -326,23 +326,31 @@ describe('the share page', () => {
     expect(view.el.querySelector('.share-photo img')?.getAttribute('src')).not.toContain('passwd');
   });
 
-  it('hands a chosen file to the browser upload with its thumbnail', async () => {
+  it.each([
+    ['a chosen file', 'input', /^blob:/, undefined],
+    ["the editor's output", 'fx', /^data:image\/jpeg/, 'fx'],
+  ])('hands %s to the browser upload with its thumbnail', async (_what, source, thumbnail, told) => {
     service();
     const started: Array<[Record<string, unknown>, unknown]> = [];
-    use_web_upload((params, source) => void started.push([params, source]));
+    use_web_upload((params, from) => void started.push([params, from]));
     const input = document.createElement('input');
     input.type = 'file';
     input.setAttribute('data-role', 'photo-input');
     Object.defineProperty(input, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] });
     document.body.appendChild(input);
-    const view = open('source=input');
+    set_fx_output('data:image/jpeg;base64,AAAA');
+    const view = open('source=' + source);
+    expect(view.el.querySelector('.share-photo img')?.getAttribute('src')).toMatch(thumbnail);
     submit(view);
     await settle();
+    set_fx_output(null);
     expect(started).toHaveLength(1);
-    expect(String(started[0]![0].thumbnail)).toMatch(/^blob:/);
-    expect(started[0]![1]).toBeUndefined();
+    expect(String(started[0]![0].thumbnail)).toMatch(thumbnail);
+    expect(started[0]![0]).not.toHaveProperty('photo');
+    expect(started[0]![1]).toBe(told);
     expect(location.hash).toMatch(/^#\/uploading\/\?/);
     expect(location.hash).not.toContain('thumbnail');
+    expect(location.hash).not.toContain('access_token');
   });
 
   it('goes back without uploading when nothing would be shared', async () => {
