@@ -89,3 +89,42 @@ export class upload_item extends attribute_map<UploadItemAttributes, UploadItemE
     return native_bridge.instagram_share(this.instagram_caption());
   }
 }
+
+/**
+ * Where an upload stands, whichever uploader carries it: waiting its turn, sending its bytes
+ * (`percent` of them so far), processing at the service once every byte is sent, done, failed,
+ * or canceled. The displays read this rather than the uploader's own status words.
+ */
+export type UploadPhase = 'waiting' | 'sending' | 'processing' | 'done' | 'failed' | 'canceled';
+
+export interface UploadState {
+  phase: UploadPhase | null;
+  /** Per cent of the bytes sent, 0 to 100. */
+  percent: number;
+}
+
+/** The state of an upload from its reported status (any letter case) and per cent sent. */
+export function upload_state(status: unknown, percent_complete: unknown): UploadState {
+  const raw = Number(percent_complete);
+  const percent = Number.isFinite(raw) ? Math.max(0, Math.min(100, raw)) : 0;
+  const word = typeof status === 'string' ? status.toLowerCase() : '';
+  switch (word) {
+    case 'active':
+      return { phase: percent >= 100 ? 'processing' : 'sending', percent };
+    case 'finishing':
+      return { phase: 'processing', percent: 100 };
+    case 'waiting':
+    case 'queued':
+    case 'hold':
+      return { phase: 'waiting', percent };
+    case 'completed':
+      return { phase: 'done', percent: 100 };
+    case 'canceled':
+      return { phase: 'canceled', percent };
+    case 'failed':
+    case 'error':
+      return { phase: 'failed', percent };
+    default:
+      return { phase: null, percent };
+  }
+}

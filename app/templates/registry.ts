@@ -36,6 +36,7 @@ import type { ConnectRow } from '../views/connect';
 import type { user, UserAttributes } from '../models/user';
 import type { comp } from '../models/comp';
 import type { ShareContext, VenuePanelState } from '../views/share';
+import type { UploadPhase } from '../models/upload_item';
 
 export { markup, type SafeMarkup } from './markup';
 
@@ -90,7 +91,6 @@ export interface TemplateContexts {
   'components/feed/grid_item': PhotoItemContext;
   'components/feed/comp_grid_item': PhotoItemContext;
   'components/feed/offline': TemplateBase;
-  'components/feed/upload_progress': TemplateBase & { item: UploadEntry };
   'components/app_banner': TemplateBase & { competitions: BannerCompetition[] };
   feed: TemplateBase;
   photos: TemplateBase & { title: string };
@@ -115,6 +115,11 @@ export interface TemplateContexts {
   share: TemplateBase & ShareContext & { venue_panel?: Template<TemplateContexts['components/venue_panel']> };
   share_preview: TemplateBase & { img_url: string; photo: photo | null; comp: comp | null; appmode: boolean };
   'components/venue_panel': TemplateBase & { venues: VenuePanelState };
+  // Upload queue display: the progress component's templates, the paused bar, the uploading page
+  'components/uploading/header': UploadProgressContext;
+  'components/feed/upload_progress': UploadProgressContext;
+  'components/paused': TemplateBase;
+  uploading: TemplateBase & { competition?: UploadingCompetition | null };
 }
 
 /** What the explore page draws: the tab, the text, and the tags or people found for it. */
@@ -134,8 +139,29 @@ export type SigninContext = TemplateBase & { message?: string };
 /** What a feed's frame is drawn with: its tabs and whether the strip shows. */
 export type FeedFrameOptions = { tabs: ReadonlyArray<{ title: string }>; show_tabs?: boolean };
 
-/** One queued upload as the feed page's upload list shows it. */
-export type UploadEntry = { id: string; thumbnail: string; progress: number | null; failed: boolean };
+/** One upload as the progress component draws it (flags true when the upload shares there). */
+export type UploadProgressContext = TemplateBase & {
+  /** The uploader's status in lower case ("active", "waiting", "completed", ...). */
+  upload_status: string;
+  /** Where the upload stands, whichever uploader carries it. */
+  phase: UploadPhase | null;
+  description: string;
+  venue: string;
+  shared?: Record<string, unknown>;
+  facebook_sharing: boolean;
+  twitter_sharing: boolean;
+  foursquare_sharing: boolean;
+  tumblr_sharing: boolean;
+  instagram_sharing: boolean;
+  thumbnail: string;
+  percent_complete?: number;
+  username: string;
+  /** The item's key: its local id while uploading, the service's photo id once there. */
+  photo_id: string;
+};
+
+/** The competition an upload was entered for, as the uploading page names it. */
+export type UploadingCompetition = { id: string; title: string };
 
 /** A competition whose banner the feed page shows. */
 export type BannerCompetition = { id: string; image: string };

@@ -7,37 +7,23 @@ import { upload_progress } from '../collections/upload_progress';
 import type { upload_item } from '../models/upload_item';
 import { show_spinner } from '../ui/spinner';
 import { page, type PageOptions } from './base/page';
-import { get_template, provide_template, type UploadEntry } from '../templates/registry';
+import { provide_template } from '../templates/registry';
 import feed_template from '../templates/feed';
-import upload_progress_template from '../templates/components/feed/upload_progress';
-import { base_context } from './base/view';
+import { upload_progress as progress_component } from './components/upload_progress';
 import { app_banner } from './components/app_banner';
 import { photos_view } from './components/feed/photos_view';
-import { render as draw } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 
 // The page's own template and the feed's come with this unit; the list item is a theme's choice.
 export const templates = ['components/feed/list_item'];
 
-function entry_of(item: upload_item): UploadEntry {
-  const progress = Number(item.get('percent_complete'));
-  const thumbnail = item.get('thumbnail');
-  const status = String(item.get('upload_status') ?? '');
-  return {
-    id: item.key ?? '',
-    thumbnail: typeof thumbnail === 'string' && /^(https?:|data:image\/|blob:)/i.test(thumbnail) ? thumbnail : '',
-    progress: Number.isFinite(progress) ? progress : null,
-    failed: status === 'failed' || status === 'error',
-  };
-}
-
 provide_template('feed', feed_template);
-provide_template('components/feed/upload_progress', upload_progress_template);
 
 export class feed extends page {
   feed_list: photos_view | null = null;
   banner: app_banner | null = null;
   private following = false;
+  /** The progress component of each upload on screen. */
+  private readonly upload_views = new Map<upload_item, progress_component>();
   private readonly redraw_uploads = () => this.draw_uploads();
   private readonly upload_done = (item: upload_item) => {
     upload_progress.remove(item);
@@ -102,27 +88,31 @@ export class feed extends page {
     }
   }
 
+  /** Shows one progress component per upload, in the list's order. */
   draw_uploads(): void {
     const box = this.el.querySelector<HTMLElement>('.feed-uploads');
     if (!box) return;
-    const entries = upload_progress.models.map(entry_of);
-    box.hidden = entries.length === 0;
-    let template;
-    try {
-      template = get_template('components/feed/upload_progress');
-    } catch (err) {
-      console.error('the upload list could not be drawn', err);
-      return;
+    const items = upload_progress.models;
+    for (const [item, shown] of this.upload_views) {
+      if (items.includes(item)) continue;
+      shown.stop();
+      shown.el.remove();
+      this.upload_views.delete(item);
     }
-    const context = base_context();
-    draw(
-      repeat(
-        entries,
-        (entry) => entry.id,
-        (entry) => template({ ...context, item: entry }),
-      ),
-      box,
-    );
+    for (const item of items) {
+      let shown = this.upload_views.get(item);
+      if (!shown) {
+        try {
+          shown = new progress_component({ photo: item, template: 'components/feed/upload_progress', el: document.createElement('li') });
+        } catch (err) {
+          console.error('an upload could not be drawn', err);
+          continue;
+        }
+        this.upload_views.set(item, shown);
+      }
+      box.appendChild(shown.el);
+    }
+    box.hidden = items.length === 0;
   }
 
   private drop_feed(): void {

@@ -1,14 +1,34 @@
-// One upload under way, as the feed page lists it above the feed: its picture and how far it is.
+// One upload under way, as the feed page lists it above the feed: the whole entry is its cancel
+// control, with a small picture and how far the upload is.
 import { html, nothing } from 'lit-html';
 import type { TemplateContexts } from '../../registry';
 
-export default function upload_progress({ T, item }: TemplateContexts['components/feed/upload_progress']) {
-  const percent = item.progress === null ? null : Math.max(0, Math.min(100, Math.round(item.progress)));
-  return html`<li class="feed-upload" data-upload-id=${item.id}>
-    ${item.thumbnail ? html`<img class="feed-upload-thumb" src=${item.thumbnail} alt="" width="40" height="40" />` : nothing}
-    <span class="feed-upload-status">${item.failed ? T('Upload failed') : T('Uploading')}</span>
-    ${percent === null
-      ? nothing
-      : html`<progress class="feed-upload-bar" max="100" value=${percent} aria-label=${T('Uploading')}></progress>`}
-  </li>`;
+type Context = TemplateContexts['components/feed/upload_progress'];
+
+function progress({ T, upload_status, percent_complete }: Context) {
+  const percent = percent_complete ?? 0;
+  switch (upload_status) {
+    case 'active':
+      if (percent >= 100) return html`<span class="upload-state">${T('Finishing')}</span><span class="upload-spinner" aria-hidden="true"></span>`;
+      return html`<progress class="feed-upload-bar" max="100" .value=${percent} aria-label=${T('Uploading')}></progress
+        ><span class="ui-icon ui-icon-close" aria-hidden="true"></span>`;
+    case 'waiting':
+      return html`<span class="upload-state">${T('Waiting')}</span>`;
+    case 'completed':
+      return html`<span class="upload-state">${T('Complete')}</span><span class="ui-icon ui-icon-check" aria-hidden="true"></span>`;
+    case 'failed':
+    case 'error':
+      return html`<span class="upload-state upload-state-failed">${T('Upload failed')}</span>`;
+    default:
+      return nothing;
+  }
+}
+
+export default function upload_progress(ctx: Context) {
+  const { T, thumbnail, photo_id, description } = ctx;
+  return html`<button type="button" class="feed-upload" data-action="upload-cancel" data-upload-id=${photo_id} data-phase=${ctx.phase ?? ''}
+    aria-label=${description ? `${T('Uploading')}: ${description}` : T('Uploading')}>
+    ${thumbnail ? html`<img class="feed-upload-thumb" src=${thumbnail} alt="" width="40" height="40" />` : html`<span class="feed-upload-thumb"></span>`}
+    <span class="feed-upload-progress">${progress(ctx)}</span>
+  </button>`;
 }
