@@ -63,6 +63,25 @@ it('lists the uploads while shown, and a finished upload leaves the list and ref
   expect(feed_calls(calls).length).toBe(before + 1);
 });
 
+it('a report that no longer lists an upload takes its entry away and updates the others in place', async () => {
+  sign_in();
+  fake_service(() => ({ success: true, response: { photos: [] } }));
+  const view = open();
+  view.el.dispatchEvent(new Event('ui:pageshow'));
+  await settle();
+  const box = view.el.querySelector<HTMLElement>('.feed-uploads')!;
+  upload_progress.update([
+    { local_id: 'A', upload_status: 'active', percent_complete: 10 },
+    { local_id: 'B', upload_status: 'waiting' },
+  ]);
+  const entry_b = box.querySelector('.x-upload-id-B');
+  expect([...box.children].map((li) => li.querySelector('.feed-upload')!.getAttribute('data-upload-id'))).toEqual(['A', 'B']);
+  upload_progress.update([{ local_id: 'B', upload_status: 'active', percent_complete: 60 }]);
+  expect(box.children).toHaveLength(1);
+  expect(box.querySelector('.x-upload-id-B')).toBe(entry_b);
+  expect(box.querySelector<HTMLProgressElement>('progress')!.value).toBe(60);
+});
+
 it('a sign-in change drops the feed; the next visit builds a new one', async () => {
   sign_in();
   fake_service(() => ({ success: true, response: { photos: [] } }));

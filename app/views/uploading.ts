@@ -22,7 +22,8 @@ import { photos_view, type FeedTabOptions } from './components/feed/photos_view'
 import { paused_bar } from './components/paused';
 import { upload_progress } from './components/upload_progress';
 
-export const templates = ['components/uploading/header'];
+// The photo streams' feed list needs its item templates, which a theme may choose.
+export const templates = ['components/uploading/header', 'components/feed/list_item'];
 
 function text_at(query: Record<string, QueryValue> | undefined, name: string): string | undefined {
   const value: unknown = query?.[name];
