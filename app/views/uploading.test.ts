@@ -5,6 +5,7 @@ import { fake_service, reset_service, with_config, type ServiceCall } from '../m
 import { load_templates } from '../templates/registry';
 import { capture_bridge, type BridgeCapture } from '../test_support/bridge_capture';
 import { alerts } from '../utils/alerts';
+import { kik } from '../utils/kik';
 import { local_storage } from '../utils/local_storage';
 import { place_of, redirect_address, stream_tab, uploading, templates } from './uploading';
 
@@ -172,6 +173,22 @@ describe('a finished upload', () => {
     expect(state(view)).toBe('Complete');
     expect(view.el.querySelector('.uploading-comp-title')!.textContent).toBe('Best Cat');
     expect(view.el.querySelector('.uploading-facebook')!.getAttribute('href')).toBe('#/facebook_post/?comp_id=5');
+  });
+
+  it('inside the Kik container the photo goes out as a card, then to the theme address unchanged', async () => {
+    config.set({ post_upload_redirect: '#/love-it/', kik_send_title: 'Look', kik_send_text: 'My photo', kik_send_big: true });
+    vi.spyOn(kik, 'present').mockReturnValue(true);
+    const send = vi.spyOn(kik, 'send').mockImplementation(() => {});
+    open({ photo_id: 'P3' });
+    await vi.runAllTimersAsync();
+    expect(send).toHaveBeenCalledWith({
+      title: 'Look',
+      text: 'My photo',
+      pic: expect.stringMatching(/\/lrg\/sec\/P3\.jpg$/),
+      big: true,
+      data: { photo_id: 'P3', secret: 'sec' },
+    });
+    expect(location.hash).toBe('#/love-it/');
   });
 
   it('while uploading, photos from near the place are shown', async () => {

@@ -120,6 +120,11 @@ export class uploading extends page {
   }
 
   override post_activate(options: PageOptions): void {
+    // Back on the history entry it drew, the page shows what it had.
+    if (options.returning && (this.progress || this.streams)) {
+      void this.change_page();
+      return;
+    }
     const visit = ++this.visit_count;
     void this.change_page();
     this.forget_progress();

@@ -86,7 +86,8 @@ export function progress_context(source: ProgressSource, venue_option?: string):
   return {
     upload_status: text(get('upload_status')).toLowerCase(),
     phase: state.phase,
-    description: description ? unescape_form(description) : '',
+    // Uploaders hand the caption back in escape form; a photo record's is plain text.
+    description: description && source instanceof upload_item ? unescape_form(description) : description,
     venue:
       text(get('venue_name')) ||
       (venue_option ?? '') ||

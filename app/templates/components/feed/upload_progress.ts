@@ -26,8 +26,8 @@ function progress({ T, upload_status, percent_complete }: Context) {
 
 export default function upload_progress(ctx: Context) {
   const { T, thumbnail, photo_id, description } = ctx;
-  return html`<button type="button" class="feed-upload" data-action="upload-cancel" data-upload-id=${photo_id} data-phase=${ctx.phase ?? ''}
-    aria-label=${description ? `${T('Uploading')}: ${description}` : T('Uploading')}>
+  return html`<button type="button" class="feed-upload" data-action="upload-cancel" data-upload-id=${photo_id} data-phase=${ctx.phase ?? ''}>
+    <span class="ui-visually-hidden">${description ? `${T('Uploading')}: ${description}` : T('Uploading')}</span>
     ${thumbnail ? html`<img class="feed-upload-thumb" src=${thumbnail} alt="" width="40" height="40" />` : html`<span class="feed-upload-thumb"></span>`}
     <span class="feed-upload-progress">${progress(ctx)}</span>
   </button>`;
