@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, PHONE, use_app_pages, type Viewport } from './helpers/browser';
 import { ACTIVE_PAGE, go, hash, open_app } from './helpers/app';
@@ -165,5 +165,42 @@ describe('uploading page (Nibbo)', () => {
     expect(await page.locator(`${ACTIVE_PAGE} .nibbo-uploading-actions .ui-btn`).count()).toBe(3);
     expect(await serious(page)).toEqual([]);
     await shoot(page, 'nibbo-uploading', viewport);
+  });
+});
+
+describe('uploading page in the wrapper (host simulator)', () => {
+  test('follows the wrapper queue; a cancel goes to the wrapper and the page stays, showing it canceled', async () => {
+    const where = target('test-theme');
+    const { page } = await new_page(where, DESKTOP);
+    await page.goto(`${where.url}/dev/`);
+    const app = (): Frame => {
+      const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+      if (!frame) throw new Error('the simulator shows no app frame');
+      return frame;
+    };
+    const logged = (text: string) => page.locator('#bridge-log li', { hasText: text }).first().waitFor(WAIT);
+    await logged('mirelkit://ui-ready/');
+    await app().locator(ACTIVE_PAGE).waitFor(WAIT);
+    await app().evaluate(() => {
+      location.hash = '#/uploading/?local_id=9000001';
+    });
+    const area = () => app().locator(`${ACTIVE_PAGE} .uploading-progress`);
+    await app().locator(`${ACTIVE_PAGE}.uploading-page`).waitFor(WAIT);
+
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.click('#run-timeline');
+    await page.clock.runFor(1000);
+    await area().locator('progress').waitFor(WAIT);
+    expect(await area().locator('progress').evaluate((el) => (el as HTMLProgressElement).value)).toBe(40);
+
+    await area().locator('[data-action="upload-cancel"]').click();
+    const sheet = page.locator('.host-card[data-kind="action"]');
+    await sheet.waitFor(WAIT);
+    await sheet.locator('button', { hasText: 'Yes' }).click();
+    await logged('mirel://upload?cancel=9000001');
+    await area().locator('.upload-state', { hasText: text_of('test-theme', 'Canceled') }).waitFor(WAIT);
+    expect(await app().evaluate(() => location.hash)).toBe('#/uploading/?local_id=9000001');
+    await page.clock.resume();
   });
 });
