@@ -106,3 +106,9 @@ export function venues_near(lat: number, lng: number, limit: number, words: stri
 /** Lower case without accents, so that "sacre" finds "Sacré-Cœur". */
 const fold = (s: string): string =>
   s.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/œ/g, 'oe').toLowerCase().trim();
+
+/** The spot a venue of the demo places belongs to, so that photos checked in there join it. */
+export function spot_of_venue(venue_id: string): string | null {
+  for (const c of CITIES) for (const p of c.places) if (p[3]?.venue_id === venue_id) return p[3].spot_id;
+  return null;
+}
