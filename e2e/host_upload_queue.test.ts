@@ -2,7 +2,7 @@
 // the local service for real and reports to the app as the wrapper does: progress, completion,
 // failures, and a pause (with the queue's settings) on a server error.
 import { describe, expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, use_app_pages } from './helpers/browser';
 import { ACTIVE_PAGE } from './helpers/app';
@@ -122,9 +122,12 @@ describe('host simulator upload queue (test theme)', () => {
     expect(await sim.page.locator('#upload-queue li').count()).toBe(0);
   });
 
-  test('pauses on a server error, cancels a waiting upload, and goes on once the app resumes', async () => {
-    const sim = await open_signed_in('dev');
-    await sim.page.route('**/api/upload/', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Oops</h1>' }));
+  test.each([
+    ['a server error page', 'dev', (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Oops</h1>' })],
+    ['a lost connection', 'luca', (route: Route) => route.abort('connectionfailed')],
+  ])('pauses on %s, cancels a waiting upload, and goes on once the app resumes', async (_what, username, fail) => {
+    const sim = await open_signed_in(username);
+    await sim.page.route('**/api/upload/', fail);
     await queue_upload(sim, 'DSCN0042.jpg', { local_id: '2020', description: 'second try' });
 
     expect(await wait_for_call(sim, 'queue_settings')).toEqual(['queue_settings', 'On', true]);

@@ -458,14 +458,17 @@ async function start_upload(entry: Entry): Promise<void> {
   xhr.setRequestHeader('X-Requested-With', 'XMLHttpRequest');
   xhr.setRequestHeader('X-File-Name', photo.name);
   xhr.setRequestHeader('X-File-Size', String(photo.blob.size));
-  xhr.upload.addEventListener('progress', (event) => {
-    if (active?.xhr !== xhr || !event.lengthComputable || event.total === 0) return;
-    const percent = Math.min(100, Math.ceil((event.loaded * 100) / event.total));
-    if (percent === entry.item.percent_complete) return;
+  const sent = (percent: number): void => {
+    if (active?.xhr !== xhr || percent === entry.item.percent_complete) return;
     entry.item.percent_complete = percent;
     report_queue();
     if (percent === 100 && !active.timer) active.timer = setTimeout(() => timed_out(entry), REPLY_TIMEOUT_MS);
+  };
+  xhr.upload.addEventListener('progress', (event) => {
+    if (event.lengthComputable && event.total > 0) sent(Math.min(100, Math.ceil((event.loaded * 100) / event.total)));
   });
+  // A small photo may go in one piece without progress events: its end counts as 100 %.
+  xhr.upload.addEventListener('load', () => sent(100));
   xhr.addEventListener('load', () => {
     if (active?.xhr !== xhr) return;
     if (active.timer) clearTimeout(active.timer);
