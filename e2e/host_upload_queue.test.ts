@@ -161,7 +161,8 @@ describe('host simulator upload queue (test theme)', () => {
     expect((await reports(sim)).at(-1)).toEqual([]);
     await sim.page.locator('.host-card[data-kind="wrapper-alert"]', { hasText: 'uploaded before' }).waitFor(WAIT);
 
-    await queue_upload(sim, 'jolla.jpg', { local_id: '303' }, 'not-a-token');
+    // A small photo: a larger one may still be on its way when the service refuses it and closes the connection.
+    await queue_upload(sim, 'drawn.jpg', { local_id: '303' }, 'not-a-token');
     await sim.app().waitForFunction(() => (window as unknown as AppWindow).__calls.some((c) => c[0] === 'logout'), undefined, WAIT);
     expect((await calls(sim)).filter((c) => c[0] === 'upload_failed').at(-1)).toEqual(['upload_failed', '303', 'Invalid login details']);
     // The wrapper starts the app afresh, signed out.
