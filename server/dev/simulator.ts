@@ -1,7 +1,8 @@
 // The host simulator: runs the app in a frame as the native wrapper would, shows every bridge
 // URL the app passes, and answers like the wrapper: action sheets and confirmations through
 // `tapped_action`, alerts shown, location requests through `set_location` / `location_error`,
-// the upload timeline of `test_upload`, and the modal web view in which the wrapper opens
+// the wrapper's upload queue (it uploads the photos to this local service for real and reports
+// to the app as the wrapper does), the upload timeline of `test_upload`, and the modal web view in which the wrapper opens
 // linking and sign-in pages, handing their result back to the app. The frame is on this page's origin; the app tells
 // this page when its bridge exists, and the page watches it through `native_bridge.observe`.
 //
@@ -27,6 +28,12 @@ interface AppWindow {
   set_location?: (latitude: number, longitude: number) => void;
   location_error?: (message: string) => void;
   upload_share?: (params: Record<string, unknown>) => void;
+  upload_progress?: (report: { uploads: QueueItem[] }) => void;
+  upload_completed?: (record: { local_id: string; mirel_id: string; to_link: string[] }) => void;
+  upload_failed?: (local_id: string, message: string) => void;
+  upload_canceled?: (local_id: string) => void;
+  queue_settings?: (setting: string, paused: boolean) => void;
+  logout?: () => void;
   test_upload?: (steps?: number) => () => void;
   camera?: () => void;
   back?: () => void;
@@ -51,6 +58,10 @@ const auto_answer = element<HTMLInputElement>('location-auto');
 const steps_input = element<HTMLInputElement>('timeline-steps');
 const run_button = element<HTMLButtonElement>('run-timeline');
 const stop_button = element<HTMLButtonElement>('stop-timeline');
+const photo_choice = element<HTMLSelectElement>('camera-photo');
+const queue_list = element<HTMLOListElement>('upload-queue');
+const queue_state = element<HTMLParagraphElement>('queue-state');
+const mode_choice = element<HTMLSelectElement>('queue-mode');
 const web_view = element<HTMLDivElement>('web-view');
 const web_view_frame = element<HTMLIFrameElement>('web-view-frame');
 const close_web_view_button = element<HTMLButtonElement>('close-web-view');
@@ -211,7 +222,9 @@ function show_capture(message: BridgeMessage): void {
   button(screen.buttons, 'Use a test photo', () => {
     screen.close();
     const found = position();
-    const share = { ...params, photo_path: 'file:///simulator/photo.jpg', ...(found ? { latitude: found[0], longitude: found[1] } : {}) };
+    // The wrapper's local file; here one of the sample photos this service hands out.
+    const photo_path = new URL(`/dev/photos/${encodeURIComponent(photo_choice.value || 'drawn.jpg')}`, location.href).href;
+    const share = { ...params, photo_path, ...(found ? { latitude: found[0], longitude: found[1] } : {}) };
     add_log_line('-> upload_share(' + JSON.stringify(share) + ')');
     call_app('upload_share', share);
   }, { answer: 'photo' });
@@ -235,6 +248,9 @@ function on_bridge_url(message: BridgeMessage): void {
     case 'photo-library':
       show_capture(message);
       break;
+    case 'upload':
+      on_upload_url(message);
+      break;
     case 'link': {
       const url = param(message, 'url');
       if (url) open_web_view(url);
@@ -248,6 +264,316 @@ function on_bridge_url(message: BridgeMessage): void {
   }
 }
 
+
+// ---------------------------------------------------------------------------------------------
+// The upload queue: one upload at a time, in order, to this service's /api/upload/, reported to
+// the app after every change. Server errors and lost connections pause it; a refusal that no
+// retry can mend (a duplicate, a file that is not a JPEG) cancels the upload; a refused sign-in
+// signs the app out. The queue lives in this page, so it outlasts a reload of the app, as the
+// wrapper's outlasts a restart.
+
+type QueueItem = Record<string, string | number> & { local_id: string; upload_status: string; percent_complete: number };
+
+interface Entry {
+  item: QueueItem;
+  /** Every parameter of the URL that queued it, sent on to the service. */
+  params: Record<string, string>;
+}
+
+const QUEUE_MODES = ['On', 'Wi-Fi Only', 'Stopped'];
+// No reply this long after the whole photo was sent: the upload has timed out.
+const REPLY_TIMEOUT_MS = 30_000;
+// Kept from what the app is told about its uploads: the sign-in travels only to the service.
+const NOT_REPORTED = new Set(['access_token']);
+
+const queue: Entry[] = [];
+let queue_mode = 'On';
+let queue_paused = false;
+let active: { entry: Entry; xhr: XMLHttpRequest; timer: ReturnType<typeof setTimeout> | null } | null = null;
+
+const key_of = (item: QueueItem): string => String(item.id ?? item.local_id);
+
+function reported(entry: Entry): QueueItem {
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(entry.item)) if (!NOT_REPORTED.has(k)) out[k] = v;
+  return out as QueueItem;
+}
+
+function draw_queue(): void {
+  queue_state.textContent = `Mode ${queue_mode}, ${queue_paused ? 'paused' : 'running'}, ${queue.length} in the queue`;
+  queue_list.replaceChildren(
+    ...queue.map((e) => {
+      const li = document.createElement('li');
+      li.dataset.localId = e.item.local_id;
+      li.dataset.status = e.item.upload_status;
+      li.textContent = `${e.item.local_id}: ${e.item.upload_status} ${e.item.percent_complete}%` +
+        (e.item.description ? ` "${String(e.item.description)}"` : '');
+      return li;
+    }),
+  );
+}
+
+function report_queue(): void {
+  draw_queue();
+  const report = { uploads: queue.map(reported) };
+  add_log_line(`-> upload_progress(${queue.map((e) => `${e.item.local_id} ${e.item.upload_status} ${e.item.percent_complete}%`).join(', ') || 'empty'})`);
+  call_app('upload_progress', report);
+}
+
+function report_settings(): void {
+  draw_queue();
+  add_log_line(`-> queue_settings(${JSON.stringify(queue_mode)}, ${queue_paused})`);
+  call_app('queue_settings', queue_mode, queue_paused);
+}
+
+function wrapper_alert(message: string): void {
+  const box = card('wrapper-alert', 'Upload Error', message);
+  button(box.buttons, 'OK', () => box.close());
+}
+
+function one_value(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+}
+
+function on_upload_url(message: BridgeMessage): void {
+  const keys = Object.keys(message.params);
+  if (keys.length === 1 && keys[0] === 'start' && one_value(message.params.start) === '') return set_paused(false);
+  if (keys.length === 1 && keys[0] === 'stop' && one_value(message.params.stop) === '') return set_paused(true);
+  if (keys.length === 1 && keys[0] === 'clear' && one_value(message.params.clear) === '') return clear_queue();
+  if (keys.length === 1 && keys[0] === 'setting') return set_mode(one_value(message.params.setting));
+  if (keys.length === 1 && keys[0] === 'cancel') return cancel(one_value(message.params.cancel));
+  add_upload(message);
+}
+
+function add_upload(message: BridgeMessage): void {
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries(message.params)) if (k) params[k] = one_value(v);
+  let local_id = /^\d+$/.test(params.local_id ?? '') ? params.local_id! : String(Date.now() % 1e9);
+  // The app's local ids can repeat; the queue keeps them apart.
+  while (queue.some((e) => e.item.local_id === local_id)) local_id = String(Number(local_id) + 1);
+  const item: QueueItem = {
+    ...params, local_id, upload_status: 'waiting', percent_complete: 0,
+    thumbnail: params.photo ?? '',
+  };
+  queue.push({ item, params: { ...params, local_id } });
+  report_queue();
+  run_queue();
+}
+
+function set_paused(paused: boolean): void {
+  queue_paused = paused;
+  if (paused) abort_active();
+  report_settings();
+  report_queue();
+  run_queue();
+}
+
+function set_mode(mode: string): void {
+  if (!QUEUE_MODES.includes(mode)) {
+    add_log_line(`(the queue has no setting ${JSON.stringify(mode)})`);
+    return;
+  }
+  queue_mode = mode;
+  mode_choice.value = mode;
+  if (mode === 'Stopped') abort_active();
+  report_settings();
+  report_queue();
+  run_queue();
+}
+
+function clear_queue(): void {
+  abort_active();
+  queue.length = 0;
+  report_queue();
+}
+
+function remove(entry: Entry): void {
+  const at = queue.indexOf(entry);
+  if (at >= 0) queue.splice(at, 1);
+}
+
+function cancel(key: string): void {
+  const entry = queue.find((e) => key_of(e.item) === key || e.item.local_id === key);
+  if (!entry) {
+    add_log_line(`(no upload ${JSON.stringify(key)} in the queue)`);
+    return;
+  }
+  if (active?.entry === entry) abort_active();
+  remove(entry);
+  add_log_line(`-> upload_canceled(${JSON.stringify(entry.item.local_id)})`);
+  call_app('upload_canceled', entry.item.local_id);
+  report_queue();
+  run_queue();
+}
+
+/** Stops the upload in progress; its item waits again from the start. */
+function abort_active(): void {
+  if (!active) return;
+  const { entry, xhr, timer } = active;
+  active = null;
+  if (timer) clearTimeout(timer);
+  xhr.abort();
+  entry.item.upload_status = 'waiting';
+  entry.item.percent_complete = 0;
+}
+
+function run_queue(): void {
+  if (active || queue_paused || queue_mode === 'Stopped') return;
+  const next = queue.find((e) => e.item.upload_status === 'waiting');
+  if (next) void start_upload(next);
+}
+
+/** The photo's bytes: only addresses of this page's own origin, as the wrapper reads only its own files. */
+async function photo_bytes(address: string): Promise<{ blob: Blob; name: string }> {
+  const url = new URL(address || '/dev/photos/drawn.jpg', location.href);
+  if (url.origin !== location.origin) throw new Error('the photo is not a file of this device');
+  url.search = '';
+  const res = await fetch(url.href);
+  if (!res.ok) throw new Error(`the photo could not be read (${res.status})`);
+  return { blob: await res.blob(), name: decodeURIComponent(url.pathname.split('/').pop() || 'photo.jpg') };
+}
+
+async function start_upload(entry: Entry): Promise<void> {
+  const xhr = new XMLHttpRequest();
+  active = { entry, xhr, timer: null };
+  entry.item.upload_status = 'active';
+  entry.item.percent_complete = 0;
+  report_queue();
+  let photo: { blob: Blob; name: string };
+  try {
+    photo = await photo_bytes(entry.params.photo ?? '');
+  } catch (err) {
+    if (active?.entry !== entry) return;
+    active = null;
+    remove(entry);
+    add_log_line(`(${String(err instanceof Error ? err.message : err)})`);
+    fail(entry, 'Invalid File');
+    return;
+  }
+  if (active?.entry !== entry) return;
+  const form = new FormData();
+  for (const [k, v] of Object.entries(entry.params)) if (k !== 'photo' && k !== 'thumbnail') form.append(k, v);
+  form.append('photo', photo.blob, photo.name);
+  xhr.open('POST', '/api/upload/');
+  xhr.setRequestHeader('X-Requested-With', 'XMLHttpRequest');
+  xhr.setRequestHeader('X-File-Name', photo.name);
+  xhr.setRequestHeader('X-File-Size', String(photo.blob.size));
+  const sent = (percent: number): void => {
+    if (active?.xhr !== xhr || percent === entry.item.percent_complete) return;
+    entry.item.percent_complete = percent;
+    report_queue();
+    if (percent === 100 && !active.timer) active.timer = setTimeout(() => timed_out(entry), REPLY_TIMEOUT_MS);
+  };
+  xhr.upload.addEventListener('progress', (event) => {
+    if (event.lengthComputable && event.total > 0) sent(Math.min(100, Math.ceil((event.loaded * 100) / event.total)));
+  });
+  // A small photo may go in one piece without progress events: its end counts as 100 %.
+  xhr.upload.addEventListener('load', () => sent(100));
+  xhr.addEventListener('load', () => {
+    if (active?.xhr !== xhr) return;
+    if (active.timer) clearTimeout(active.timer);
+    active = null;
+    on_reply(entry, xhr.status, xhr.responseText);
+  });
+  xhr.addEventListener('error', () => {
+    if (active?.xhr !== xhr) return;
+    if (active.timer) clearTimeout(active.timer);
+    active = null;
+    pause_for(entry, 'Server Error');
+  });
+  xhr.send(form);
+}
+
+function timed_out(entry: Entry): void {
+  if (active?.entry !== entry) return;
+  abort_active();
+  pause_for(entry, 'The upload timed out, please try again later');
+}
+
+/** A failure that a later try may mend: the queue stops until the user resumes it. */
+function pause_for(entry: Entry, message: string): void {
+  wrapper_alert(message);
+  entry.item.upload_status = 'waiting';
+  entry.item.percent_complete = 0;
+  queue_paused = true;
+  report_settings();
+  report_queue();
+}
+
+function fail(entry: Entry, message: string): void {
+  wrapper_alert(message);
+  report_queue();
+  add_log_line(`-> upload_failed(${JSON.stringify(entry.item.local_id)}, ${JSON.stringify(message)})`);
+  call_app('upload_failed', entry.item.local_id, message);
+  run_queue();
+}
+
+interface UploadReply {
+  success?: unknown;
+  response?: Record<string, unknown> & { photo?: { id?: unknown } };
+  error?: { type?: unknown; message?: unknown };
+}
+
+const SERVICES = ['facebook', 'twitter', 'tumblr', 'foursquare', 'instagram', 'appdotnet'];
+
+function on_reply(entry: Entry, status: number, text: string): void {
+  let reply: UploadReply | null = null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object') reply = parsed as UploadReply;
+  } catch {
+    reply = null;
+  }
+  // An error page, or anything that is not the service's answer, is a server error.
+  if (status >= 500 || !reply || typeof reply.success !== 'boolean') return pause_for(entry, 'Server Error');
+  const photo_id = reply.response?.photo?.id;
+  if (reply.success && (typeof photo_id === 'string' || typeof photo_id === 'number')) {
+    const to_link = SERVICES.filter((s) => {
+      const answer = reply.response?.[s] as { error?: { type?: unknown } } | undefined;
+      return answer?.error?.type === `linked_service.${s}.no_account`;
+    });
+    entry.item.upload_status = 'completed';
+    entry.item.percent_complete = 100;
+    entry.item.id = String(photo_id);
+    report_queue();
+    const record = { local_id: entry.item.local_id, mirel_id: String(photo_id), to_link };
+    add_log_line(`-> upload_completed(${JSON.stringify(record)})`);
+    call_app('upload_completed', record);
+    remove(entry);
+    report_queue();
+    run_queue();
+    return;
+  }
+  remove(entry);
+  const type = typeof reply.error?.type === 'string' ? reply.error.type : '';
+  if (type === 'validation.duplicate_upload') return fail(entry, 'This image has been uploaded before');
+  if (type === 'validation.corrupt_file') return fail(entry, 'Invalid File');
+  if (type === 'authentication.authentication_required') {
+    fail(entry, 'Invalid login details');
+    // The wrapper forgets the sign-in it kept and starts the app afresh, signed out.
+    add_log_line('-> logout()');
+    call_app('logout');
+    void fill_photo_choice();
+draw_queue();
+load_app();
+    return;
+  }
+  const message = typeof reply.error?.message === 'string' && reply.error.message ? reply.error.message : 'Unknown error';
+  fail(entry, message);
+}
+
+async function fill_photo_choice(): Promise<void> {
+  let names = ['drawn.jpg'];
+  try {
+    const res = await fetch('/dev/photos/');
+    const body = (await res.json()) as { photos?: unknown };
+    if (Array.isArray(body.photos)) names = body.photos.filter((n): n is string => typeof n === 'string');
+  } catch {
+    add_log_line('(the sample photos could not be listed)');
+  }
+  photo_choice.replaceChildren(...names.map((name) => new Option(name, name)));
+  if (names.includes('DSCN0010.jpg')) photo_choice.value = 'DSCN0010.jpg';
+}
 
 // ---------------------------------------------------------------------------------------------
 // The web view: the wrapper opens outside addresses (the service's linking and sign-in pages) in
@@ -460,6 +786,13 @@ window.addEventListener(BRIDGE_READY, (event) => {
   }
   stop_observing = bridge.observe((_url, message) => on_bridge_url(message));
   add_log_line(`(app started in appmode "${chosen_mode()}")`);
+  // A relaunched app hears of the queue at once, and the queue tries to go on.
+  if (queue.length || queue_paused || queue_mode !== 'On') {
+    if (queue_paused) queue_paused = false;
+    report_settings();
+    report_queue();
+    run_queue();
+  }
 });
 
 function chosen_mode(): string {
@@ -493,6 +826,10 @@ element<HTMLButtonElement>('call-back').addEventListener('click', () => {
   add_log_line('-> back()');
   call_app('back');
 });
+mode_choice.addEventListener('change', () => set_mode(mode_choice.value));
+element<HTMLButtonElement>('queue-pause').addEventListener('click', () => set_paused(true));
+element<HTMLButtonElement>('queue-resume').addEventListener('click', () => set_paused(false));
+element<HTMLButtonElement>('queue-clear').addEventListener('click', clear_queue);
 element<HTMLButtonElement>('clear-log').addEventListener('click', () => log.replaceChildren());
 
 run_button.addEventListener('click', () => {
@@ -515,4 +852,6 @@ stop_button.addEventListener('click', () => {
   add_log_line('(upload timeline stopped)');
 });
 
+void fill_photo_choice();
+draw_queue();
 load_app();

@@ -1,13 +1,14 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { build_app } from './app.js';
 import { hash_password, issue_token } from './auth.js';
 import { open_db, type Db } from './db.js';
 import type { Envelope } from './http.js';
 import { open_media_store, type MediaStore } from './media/media_store.js';
-import { REPO_DIR, test_settings, type Settings, type SettingsInput } from './settings.js';
+import { SAMPLE_PHOTOS_DIR } from './sample_photos.js';
+import { test_settings, type Settings, type SettingsInput } from './settings.js';
 import { create_user, find_user_by_username, type UserRow } from './users_store.js';
 
 export interface CallOptions {
@@ -40,16 +41,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/**
- * The shared sample photos: `shared/fixtures/photos` beside the checkout, or beside a folder
- * above it (a work tree kept inside another folder).
- */
-export const FIXTURES_DIR: string = (() => {
-  for (let dir = REPO_DIR; ; dir = dirname(dir)) {
-    const candidate = join(dirname(dir), 'shared', 'fixtures', 'photos');
-    if (existsSync(candidate) || dirname(dir) === dir) return candidate;
-  }
-})();
+export const FIXTURES_DIR: string = SAMPLE_PHOTOS_DIR;
 
 export const fixture = (name: string): Buffer => readFileSync(join(FIXTURES_DIR, name));
 

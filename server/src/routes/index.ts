@@ -11,6 +11,7 @@ import { linked_services } from './linked_services.js';
 import { media } from './media.js';
 import { password_reset } from './password_reset.js';
 import { photos } from './photos.js';
+import { places } from './places.js';
 import { shares } from './shares.js';
 import { stand_ins } from './stand_ins.js';
 import { upload } from './upload.js';
@@ -33,6 +34,7 @@ export const routes: readonly RouteModule[] = [
   users,
   photos,
   featured,
+  places,
   upload,
   media,
   terms,

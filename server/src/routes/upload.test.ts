@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
+import { link_account, stand_in_profile } from '../linked/store.js';
 import { fixture, test_service, type TestService } from '../testing.js';
 
 
@@ -82,6 +83,23 @@ describe('upload', () => {
     // Without any date the photo is dated by its upload.
     const undated = await upload({ access_token: token }, 'portrait_6.jpg');
     expect(undated.response!.photo.date_taken).toBe(undated.response!.photo.date);
+  });
+
+  it('checks in at a known venue: the photo joins its spot, and the share to a linked account succeeds', async () => {
+    svc = await test_service();
+    const { user, token } = await svc.make_user('ana');
+    link_account(svc.db, user.id, 'foursquare', { username: 'ana4sq', profile: stand_in_profile('foursquare', 'ana4sq', 'Ana S') });
+    const r = await upload({
+      access_token: token, foursquare_checkin: 'true', tumblr: 'true', latitude: '48.8867', longitude: '2.3431',
+      foursquare_venue: '4adcda09f964a520d23221e3', venue_name: 'Sacré-Cœur', location: 'Sacré-Cœur, Paris, France',
+    });
+    expect(r.response!.foursquare).toEqual({ success: true });
+    expect(r.response!.tumblr).toMatchObject({ success: false, error: { type: 'linked_service.tumblr.no_account' } });
+    expect(r.response!.photo.location).toMatchObject({ spot_id: '1003', foursquare_venue_id: '4adcda09f964a520d23221e3' });
+    // A venue the service does not know is kept as given, without a spot.
+    const other = await upload({ access_token: token, foursquare_venue: 'abc123', venue_name: 'Corner' }, 'DSCN0042.jpg');
+    expect(other.response!.photo.location).toMatchObject({ foursquare_venue_id: 'abc123' });
+    expect(other.response!.photo.location.spot_id).toBeUndefined();
   });
 
   it('takes the effects editor output as an image data address', async () => {

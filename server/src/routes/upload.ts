@@ -11,6 +11,7 @@ import { read_photo_meta } from '../exif.js';
 import { probe_jpeg } from '../media/jpeg_check.js';
 import type { MediaStore } from '../media/media_store.js';
 import { read_photo_details, upload_dates, upload_place } from '../photos/details.js';
+import { spot_of_venue } from '../places/gazetteer.js';
 import { one, type ParamMap } from '../photos/params.js';
 import { allowed_redirect, with_params } from '../photos/redirect.js';
 import { share_results, successful_shares } from '../photos/shares.js';
@@ -164,13 +165,19 @@ export function upload(app: FastifyInstance, deps: { db: Db; settings: Settings;
 
     const details = read_photo_details(fields);
     const meta = await read_photo_meta(source);
+    const place = upload_place(details, meta);
+    // A check-in at a venue the service knows puts the photo at that venue's spot.
+    if (place?.venue_id && !place.spot_id) {
+      const spot = spot_of_venue(place.venue_id);
+      if (spot) place.spot_id = spot;
+    }
     const row = await create_photo(db, media, {
       source,
       user_id: user.id,
       status: details.status ?? 'public',
       description: details.description ?? '',
       ...upload_dates(details, meta, one(fields, 'device_time') ?? one(fields, 'device-time'), Date.now()),
-      place: upload_place(details, meta),
+      place,
       app_slug: details.app_slug ?? null,
       comp_id: details.comp_id ?? null,
       upload_params: kept_params(fields, header_text(req.headers['x-file-name'])),
