@@ -12,6 +12,7 @@ import { install_double_tap } from './double_tap';
 import { install_kik_links } from './kik_links';
 import { install_links } from './links';
 import { install_no_drag } from './no_drag';
+import { install_photo_input } from './file_chooser';
 import { install_photo_controls } from './photo_actions';
 import { set_root_flags } from './root_flags';
 import { install_upload_count } from './upload_count';
@@ -26,6 +27,7 @@ export function install_global_behaviours(): void {
   install_upload_count();
   install_double_tap();
   install_links();
+  install_photo_input();
   install_photo_controls();
   install_kik_links();
 }

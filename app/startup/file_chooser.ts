@@ -44,3 +44,28 @@ export function chooser_extra(chooser: HTMLInputElement | null = file_chooser_fo
 export function keep_chooser_extra(chooser: HTMLInputElement | null, extra: string): void {
   chooser?.setAttribute(CHOOSER_EXTRA, extra);
 }
+
+/**
+ * Adds the app's one photo input at the end of the document (once), hidden, taking images and
+ * preferring the camera. A choice in it is handled by the browser upload, loaded on the first one.
+ */
+export function install_photo_input(doc: Document = document): HTMLInputElement {
+  const found = doc.querySelector(PHOTO_INPUT);
+  if (found instanceof HTMLInputElement) return found;
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.setAttribute('capture', 'environment');
+  input.id = 'photo-input';
+  input.dataset.role = 'photo-input';
+  input.hidden = true;
+  input.tabIndex = -1;
+  input.addEventListener('change', () => {
+    import('../utils/web_upload').then(
+      ({ file_chosen }) => file_chosen(input),
+      (err: unknown) => console.error('the photo upload failed to load', err),
+    );
+  });
+  doc.body.append(input);
+  return input;
+}
