@@ -120,6 +120,9 @@ export interface TemplateContexts {
   'components/feed/upload_progress': UploadProgressContext;
   'components/paused': TemplateBase;
   uploading: TemplateBase & { competition?: UploadingCompetition | null };
+  // Browser upload and camera pages
+  upload: TemplateBase & { action?: string; redirect_uri?: string; device_time?: string; access_token?: string; app_group?: string; download_url?: string | null; ready?: boolean };
+  camera_direct: TemplateBase & { lines?: string[]; camera_control?: boolean };
 }
 
 /** What the explore page draws: the tab, the text, and the tags or people found for it. */
