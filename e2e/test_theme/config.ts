@@ -39,6 +39,7 @@ export const pages: PageEntry[] = [
   { name: 'recent', view: '../../theme/views/recent', template: '../../theme/templates/recent' },
   { name: 'items', view: '../../theme/views/items', template: '../../theme/templates/items' },
   { name: 'gallery', view: '../../theme/views/gallery' },
+  { name: 'send-photo', view: '../../theme/views/send_photo' },
   // The core's popular page, which the core table leaves to themes.
   'popular',
 ];

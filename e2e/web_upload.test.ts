@@ -1,0 +1,227 @@
+// The browser upload in a real Chromium against the local service: a camera JPEG chosen in the
+// app's photo input has its place read, goes up with byte progress and lands at the service with
+// its place; a photo taken sideways stands upright there; a duplicate and a file that is not a
+// JPEG give their messages; an upload whose connection broke is sent again without choosing the
+// photo a second time. The test theme's send-photo page stands in for the share screen. Also the
+// old form upload page, with screenshots at phone and desk-top sizes and an accessibility check.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, PHONE, use_app_pages, type AppPage, type Viewport } from './helpers/browser';
+import { ACTIVE_PAGE, go, hash, open_app } from './helpers/app';
+import { axe_violations } from './helpers/axe';
+import { text_of } from './helpers/texts';
+import { target } from './helpers/themes';
+
+const new_page = use_app_pages();
+const THEME = 'test-theme';
+const t = (key: string) => text_of(THEME, key);
+const PHOTOS = join(process.cwd(), '../shared/fixtures/photos');
+// Screenshots to look at after a run; not kept in the project.
+const SHOTS = join(tmpdir(), 'mirel-web-upload');
+
+interface Reports {
+  progress: Array<{ uploads: Array<{ upload_status?: string; percent_complete?: number }> }>;
+  completed: Array<{ mirel_id?: string }>;
+  failed: Array<[unknown, unknown]>;
+}
+
+interface AppWindow {
+  auth: {
+    anon_login(success?: () => void, error?: () => void): void;
+    get(key: string): unknown;
+  };
+  config: { get(key: string): unknown };
+  reports: Reports;
+  upload_progress(r: unknown): void;
+  upload_completed(r: unknown): void;
+  upload_failed(id: unknown, m?: unknown): void;
+}
+
+/** Signs in with a new anonymous account, so no earlier upload of the same photo counts. */
+async function signed_in(viewport: Viewport = PHONE): Promise<AppPage> {
+  const where = target(THEME);
+  const app = await new_page(where, viewport);
+  await open_app(app, where, '#/');
+  const ok = await app.page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        (window as unknown as AppWindow).auth.anon_login(() => resolve(true), () => resolve(false));
+      }),
+  );
+  expect(ok).toBe(true);
+  // Every report the uploader makes, kept beside what the entry points do with it.
+  await app.page.evaluate(() => {
+    const w = window as unknown as AppWindow;
+    w.reports = { progress: [], completed: [], failed: [] };
+    const { upload_progress, upload_completed, upload_failed } = w;
+    w.upload_progress = (r) => (w.reports.progress.push(JSON.parse(JSON.stringify(r))), upload_progress(r));
+    w.upload_completed = (r) => (w.reports.completed.push(r as { mirel_id?: string }), upload_completed(r));
+    w.upload_failed = (id, m) => (w.reports.failed.push([id, m]), upload_failed(id, m));
+  });
+  return app;
+}
+
+/** Chooses a photo in the app's photo input and waits for the page it leads to. */
+async function choose(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
+  const before = await hash(page);
+  // As the photo controls do before the picker opens, so the same photo counts as a new choice.
+  await page.evaluate(() => (document.querySelector<HTMLInputElement>('input[data-role="photo-input"]')!.value = ''));
+  await page.setInputFiles('input[data-role="photo-input"]', typeof file === 'string' ? join(PHOTOS, file) : file);
+  await page.waitForFunction((old) => location.hash !== old, before, { timeout: 10_000 });
+  return hash(page);
+}
+
+/** Hands the chosen photo to the upload with the place its choice found, and waits for the end. */
+async function send(page: Page, chosen: string, outcome: 'completed' | 'failed'): Promise<Reports> {
+  await go(page, '#/send-photo/?' + chosen.split('?')[1]);
+  await page.locator(`${ACTIVE_PAGE} [data-action="send"]`).click();
+  return settled(page, outcome);
+}
+
+async function settled(page: Page, outcome: 'completed' | 'failed'): Promise<Reports> {
+  await page.waitForFunction((kind) => (window as unknown as AppWindow).reports[kind].length > 0, outcome, { timeout: 10_000 });
+  return page.evaluate(() => (window as unknown as AppWindow).reports);
+}
+
+async function photo_at_service(page: Page, id: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (photo_id) => {
+    const w = window as unknown as AppWindow;
+    const url = `${String(w.config.get('api_base'))}/photo/?id=${photo_id}&access_token=${String(w.auth.get('access_token'))}&callback=cb`;
+    const text = await (await fetch(url)).text();
+    return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))).response.photos[0];
+  }, id);
+}
+
+/** The texts of the alert boxes the page opens, answered at once. */
+function alerts_of(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+describe('browser upload (test theme)', () => {
+  test('a camera JPEG: place read, byte progress, and the photo at the service with its place; again, it is a duplicate', async () => {
+    const app = await signed_in();
+    const { page } = app;
+    const seen = alerts_of(page);
+
+    const chosen = await choose(page, 'DSCN0010.jpg');
+    expect(chosen).toMatch(/^#\/share\/\?latitude=43\.46\d*&longitude=11\.88\d*&date=2008-10-22\+16%3A28%3A39&source=input$/);
+
+    const reports = await send(page, chosen, 'completed');
+    const steps = reports.progress.map((r) => r.uploads.map((u) => `${u.upload_status} ${u.percent_complete}`).join());
+    expect(steps[0]).toBe('active 0');
+    expect(steps).toContain('active 100');
+    expect(steps.slice(-2)).toEqual(['finishing 100', 'completed 100']);
+    expect(reports.failed).toEqual([]);
+
+    const photo = await photo_at_service(page, String(reports.completed[0]!.mirel_id));
+    const location = photo.location as { latitude: number; longitude: number };
+    expect(location.latitude).toBeCloseTo(43.467, 2);
+    expect(location.longitude).toBeCloseTo(11.885, 2);
+    expect(photo.date_taken).toContain('2008-10-22');
+
+    // The same photo once more.
+    await page.evaluate(() => ((window as unknown as AppWindow).reports = { progress: [], completed: [], failed: [] }));
+    const again = await send(page, await choose(page, 'DSCN0010.jpg'), 'failed');
+    expect(again.failed.map(([, message]) => message)).toEqual(['This image has been uploaded before']);
+    expect(again.progress.at(-1)).toEqual({ uploads: [] });
+    await expect.poll(() => seen).toEqual(['Upload Error: This image has been uploaded before']);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a file that is not a JPEG is refused as "Invalid File"; broken metadata still uploads, without a place', async () => {
+    const app = await signed_in();
+    const { page } = app;
+    const seen = alerts_of(page);
+
+    const fake = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are not the bytes of a photo') };
+    const chosen = await choose(page, fake);
+    expect(chosen).toBe('#/share/?source=input');
+    const refused = await send(page, chosen, 'failed');
+    expect(refused.failed.map(([, message]) => message)).toEqual(['Invalid File']);
+    await expect.poll(() => seen).toEqual(['Upload Error: Invalid File']);
+
+    await page.evaluate(() => ((window as unknown as AppWindow).reports = { progress: [], completed: [], failed: [] }));
+    const broken = await choose(page, 'image01137.jpg');
+    expect(broken).toBe('#/share/?source=input');
+    const done = await send(page, broken, 'completed');
+    const photo = await photo_at_service(page, String(done.completed[0]!.mirel_id));
+    expect((photo.location as { latitude?: unknown } | undefined)?.latitude ?? null).toBeNull();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a photo taken sideways stands upright in its thumbnail and at the service', async () => {
+    const app = await signed_in();
+    const { page } = app;
+    const chosen = await choose(page, 'portrait_6.jpg');
+    const upright = await page.evaluate(async () => {
+      const input = document.querySelector<HTMLInputElement>('input[data-role="photo-input"]')!;
+      const img = new Image();
+      img.src = URL.createObjectURL(input.files![0]!);
+      await img.decode();
+      return img.naturalHeight > img.naturalWidth;
+    });
+    expect(upright).toBe(true);
+    const reports = await send(page, chosen, 'completed');
+    const photo = await photo_at_service(page, String(reports.completed[0]!.mirel_id));
+    expect(Number(photo.height)).toBeGreaterThan(Number(photo.width));
+  });
+
+  test('an upload whose connection broke is told, and sent again without choosing the photo', async () => {
+    const app = await signed_in();
+    const { page } = app;
+    const seen = alerts_of(page);
+    const chosen = await choose(page, 'DSCN0042.jpg');
+    await page.route('**/api/upload/', (route) => route.abort('connectionreset'), { times: 1 });
+    const broken = await send(page, chosen, 'failed');
+    expect(broken.failed).toEqual([[expect.any(String), undefined]]);
+    await expect.poll(() => seen).toEqual(['Upload Error: Unknown error']);
+
+    // The photo input no longer holds the photo: the retry sends the one it had.
+    await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('input[data-role="photo-input"]')!;
+      input.value = '';
+    });
+    await page.locator(`${ACTIVE_PAGE} [data-action="retry"]`).click();
+    const reports = await settled(page, 'completed');
+    const photo = await photo_at_service(page, String(reports.completed[0]!.mirel_id));
+    expect((photo.location as { latitude: number }).latitude).toBeCloseTo(43.467, 2);
+  });
+});
+
+describe('old form upload page', () => {
+  test.each([
+    ['phone', PHONE],
+    ['desk-top', DESKTOP],
+  ] as const)('posts the chosen photo to the service and returns to the share screen (%s)', async (size, viewport) => {
+    const app = await signed_in(viewport);
+    const { page } = app;
+    await go(page, '#/upload/?comp_id=5');
+    const active = page.locator(ACTIVE_PAGE);
+    await expect.poll(() => active.locator('h1').textContent()).toBe(t('Upload'));
+    const submit = active.locator('.upload-submit');
+    expect(await submit.isDisabled()).toBe(true);
+    expect(await axe_violations(page)).toEqual([]);
+
+    // The file field is reached by keyboard, before the submit button.
+    await active.locator('input[name="photo"]').focus();
+    await active.locator('input[name="photo"]').setInputFiles(join(PHOTOS, 'Canon_40D.jpg'));
+    expect(await submit.isDisabled()).toBe(false);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, `upload-${size}.png`) });
+
+    await Promise.all([page.waitForURL(/#\/share\/\?/), submit.click()]);
+    const url = new URL(page.url());
+    const query = new URLSearchParams(url.hash.slice('#/share/?'.length));
+    expect(query.get('comp_id')).toBe('5');
+    expect(query.get('photo_id')).toMatch(/\S/);
+    expect(url.origin).toBe(new URL(target(THEME).url).origin);
+  });
+});
