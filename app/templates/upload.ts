@@ -24,8 +24,8 @@ export default function upload(ctx: TemplateContexts['upload']) {
             ? html`<p>${T('Or you could')} <a href=${ctx.download_url} target="_blank" rel="noopener">${T('try your luck with the')} ${ctx.config.get('app_name')} ${T('app')} ›</a></p>`
             : nothing}
         </div>
-        <ul class="ui-listview upload-fields">
-          <li class="ui-list-divider" id="upload-photo-label">${T('Select a photo to upload')}:</li>
+        <ul class="ui-list upload-fields">
+          <li><strong id="upload-photo-label">${T('Select a photo to upload')}:</strong></li>
           <li>
             <input type="file" name="photo" accept="image/*" capture="environment" aria-labelledby="upload-photo-label" aria-describedby="upload-photo-note">
             <p class="upload-note" id="upload-photo-note">* ${T('Images should be in jpg format')}</p>
