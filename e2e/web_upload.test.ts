@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, PHONE, use_app_pages, type AppPage, type Viewport } from './helpers/browser';
 import { ACTIVE_PAGE, go, hash, open_app } from './helpers/app';
 import { axe_violations } from './helpers/axe';
@@ -30,7 +31,7 @@ interface Reports {
 
 interface AppWindow {
   auth: {
-    anon_login(success?: () => void, error?: () => void): void;
+    get_token(username: string, password: string, options: { success?: () => void; error?: () => void }): void;
     get(key: string): unknown;
   };
   config: { get(key: string): unknown };
@@ -40,16 +41,21 @@ interface AppWindow {
   upload_failed(id: unknown, m?: unknown): void;
 }
 
-/** Signs in with a new anonymous account, so no earlier upload of the same photo counts. */
-async function signed_in(viewport: Viewport = PHONE): Promise<AppPage> {
+/**
+ * Signs in as a demo person that no other browser test looks at, one per test, so that no
+ * earlier upload of the same photo counts. (A new account would follow the welcome people and
+ * change counts that other tests read at the same time.)
+ */
+async function signed_in(username: string, viewport: Viewport = PHONE): Promise<AppPage> {
   const where = target(THEME);
   const app = await new_page(where, viewport);
   await open_app(app, where, '#/');
   const ok = await app.page.evaluate(
-    () =>
+    ([name, password]) =>
       new Promise<boolean>((resolve) => {
-        (window as unknown as AppWindow).auth.anon_login(() => resolve(true), () => resolve(false));
+        (window as unknown as AppWindow).auth.get_token(name, password, { success: () => resolve(true), error: () => resolve(false) });
       }),
+    [username, DEMO_PASSWORD] as const,
   );
   expect(ok).toBe(true);
   // Every report the uploader makes, kept beside what the entry points do with it.
@@ -107,7 +113,7 @@ function alerts_of(page: Page): string[] {
 
 describe('browser upload (test theme)', () => {
   test('a camera JPEG: place read, byte progress, and the photo at the service with its place; again, it is a duplicate', async () => {
-    const app = await signed_in();
+    const app = await signed_in('chloe');
     const { page } = app;
     const seen = alerts_of(page);
 
@@ -137,7 +143,7 @@ describe('browser upload (test theme)', () => {
   });
 
   test('a file that is not a JPEG is refused as "Invalid File"; broken metadata still uploads, without a place', async () => {
-    const app = await signed_in();
+    const app = await signed_in('elena');
     const { page } = app;
     const seen = alerts_of(page);
 
@@ -158,7 +164,7 @@ describe('browser upload (test theme)', () => {
   });
 
   test('a photo taken sideways stands upright in its thumbnail and at the service', async () => {
-    const app = await signed_in();
+    const app = await signed_in('isla');
     const { page } = app;
     const chosen = await choose(page, 'portrait_6.jpg');
     const upright = await page.evaluate(async () => {
@@ -175,7 +181,7 @@ describe('browser upload (test theme)', () => {
   });
 
   test('an upload whose connection broke is told, and sent again without choosing the photo', async () => {
-    const app = await signed_in();
+    const app = await signed_in('jonas');
     const { page } = app;
     const seen = alerts_of(page);
     const chosen = await choose(page, 'DSCN0042.jpg');
@@ -198,10 +204,10 @@ describe('browser upload (test theme)', () => {
 
 describe('old form upload page', () => {
   test.each([
-    ['phone', PHONE],
-    ['desk-top', DESKTOP],
-  ] as const)('posts the chosen photo to the service and returns to the share screen (%s)', async (size, viewport) => {
-    const app = await signed_in(viewport);
+    ['phone', PHONE, 'Canon_40D.jpg'],
+    ['desk-top', DESKTOP, 'jolla.jpg'],
+  ] as const)('posts the chosen photo to the service and returns to the share screen (%s)', async (size, viewport, file) => {
+    const app = await signed_in('kemi', viewport);
     const { page } = app;
     await go(page, '#/upload/?comp_id=5');
     const active = page.locator(ACTIVE_PAGE);
@@ -212,7 +218,7 @@ describe('old form upload page', () => {
 
     // The file field is reached by keyboard, before the submit button.
     await active.locator('input[name="photo"]').focus();
-    await active.locator('input[name="photo"]').setInputFiles(join(PHOTOS, 'Canon_40D.jpg'));
+    await active.locator('input[name="photo"]').setInputFiles(join(PHOTOS, file));
     expect(await submit.isDisabled()).toBe(false);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, `upload-${size}.png`) });
