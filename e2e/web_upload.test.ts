@@ -142,6 +142,19 @@ describe('browser upload (test theme)', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('through the share screen: a caption, Share, and the photo at the service with its caption', async () => {
+    const app = await signed_in('isla', DESKTOP);
+    const { page } = app;
+    await choose(page, 'DSCN0042.jpg');
+    const active = page.locator(ACTIVE_PAGE);
+    await active.locator('textarea[name="description"]').fill('Hills at dusk');
+    await active.locator('.share-submit').click();
+    const reports = await settled(page, 'completed');
+    const photo = await photo_at_service(page, String(reports.completed[0]!.mirel_id));
+    expect(photo.description).toBe('Hills at dusk');
+    expect(reports.progress.at(-1)!.uploads.map((u) => u.upload_status)).toEqual(['completed']);
+  });
+
   test('a file that is not a JPEG is refused as "Invalid File"; broken metadata still uploads, without a place', async () => {
     const app = await signed_in('elena');
     const { page } = app;

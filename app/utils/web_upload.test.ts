@@ -182,6 +182,12 @@ describe('the upload', () => {
     expect(reports.slice(-2)).toEqual([[['active', 100]], [['finishing', 100]]]);
   });
 
+  it('sends a file name in any script as a header value the request accepts', () => {
+    choose(new File([new Uint8Array([0xff, 0xd8, 0xff])], '猫 photo.jpg', { type: 'image/jpeg' }));
+    web_upload(params, undefined, points);
+    expect(FakeRequest.made[0]!.headers['X-File-Name']).toBe('%E7%8C%AB%20photo.jpg');
+  });
+
   it('sends the effects output as a text field', () => {
     web_upload({ ...params, thumbnail: 'data:image/jpeg;base64,AAAA' }, 'fx', points);
     const [request] = FakeRequest.made;
