@@ -34,9 +34,8 @@ export const templates = ['components/venue_panel'];
 /** The browser upload: starts one upload of the chosen photo (or the editor's output) and returns. */
 export type WebUpload = (params: QueryMap, source?: 'fx') => void;
 
-// The browser upload is loaded with the share screen's first browser share; a build without it
-// tells the user instead of failing silently.
-const upload_units = import.meta.glob<{ web_upload?: WebUpload }>('../utils/web_upload.ts');
+// The browser upload is loaded with the share screen's first browser share; when it cannot be
+// loaded the user is told instead of the share failing silently.
 let upload_override: WebUpload | null = null;
 
 /** For tests: the browser upload to call in place of the real one. */
@@ -49,11 +48,14 @@ async function start_web_upload(params: QueryMap, source?: 'fx'): Promise<boolea
     upload_override(params, source);
     return true;
   }
-  const load = upload_units['../utils/web_upload.ts'];
-  const unit = load ? await load() : undefined;
-  if (!unit?.web_upload) return false;
-  unit.web_upload(params, source);
-  return true;
+  try {
+    const { web_upload } = await import('../utils/web_upload');
+    web_upload(params, source);
+    return true;
+  } catch (err) {
+    console.error('the browser upload could not be loaded', err);
+    return false;
+  }
 }
 
 export const SHARE_SETTINGS = 'share_settings';
