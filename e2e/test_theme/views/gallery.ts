@@ -32,7 +32,7 @@ function gallery_template({ T, tiles }: TemplateContext): TemplateResult {
           (tile) => tile.id,
           (tile) => html`<li data-id=${tile.id}>
             <a href=${tile.large} data-width=${tile.width} data-height=${tile.height} data-caption=${tile.caption}>
-              <img src=${tile.thumb} alt=${tile.caption} width="150" height="150" loading="lazy" />
+              <img src=${tile.thumb} alt=${tile.caption || T('Open photo')} width="150" height="150" loading="lazy" />
             </a>
           </li>`,
         )}

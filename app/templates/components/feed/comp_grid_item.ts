@@ -9,7 +9,7 @@ export default function comp_grid_item({ T, item, query }: TemplateContexts['com
   const liked = item.get('favorite') === true;
   const count = Number(item.get('favorite_count')) || 0;
   return html`<div class="photo-item grid-item comp-grid-item" data-photo-id=${item.id ?? ''}>
-    ${grid_thumbnail(item, query)}
+    ${grid_thumbnail({ T, item, query })}
     <div class="comp-grid-like">
       <button
         type="button"

@@ -15,15 +15,20 @@ export const THUMBNAIL_SIZES = '(min-width: 960px) 200px, (min-width: 600px) 25v
 
 type GridContext = TemplateContexts['components/feed/grid_item'];
 
-/** The thumbnail linking to the photos page on this photo; the competition grid item shows it too. */
-export function grid_thumbnail(item: GridContext['item'], query: GridContext['query']) {
+/**
+ * The thumbnail linking to the photos page on this photo; the competition grid item shows it too.
+ * A photo without a description is named by its owner, so the link is never without a name.
+ */
+export function grid_thumbnail({ T, item, query }: Pick<GridContext, 'T' | 'item' | 'query'>) {
+  const description = String(item.get('description') ?? '');
+  const owner = String(item.get('display_username') || item.get('username') || '');
   return html`<a class="grid-item-link" href=${'#/photos/?' + encode_query(query)}>
     <img
       class="photo-img grid-item-img"
       src=${item.image_url('thm2')}
       srcset=${thumbnail_srcset(item)}
       sizes=${THUMBNAIL_SIZES}
-      alt=${String(item.get('description') ?? '')}
+      alt=${description || T('Photo by __name__', { name: owner })}
       width="300"
       height="300"
       loading="lazy"
@@ -32,6 +37,6 @@ export function grid_thumbnail(item: GridContext['item'], query: GridContext['qu
   </a>`;
 }
 
-export default function grid_item({ item, query }: GridContext) {
-  return html`<div class="photo-item grid-item" data-photo-id=${item.id ?? ''}>${grid_thumbnail(item, query)}</div>`;
+export default function grid_item(ctx: GridContext) {
+  return html`<div class="photo-item grid-item" data-photo-id=${ctx.item.id ?? ''}>${grid_thumbnail(ctx)}</div>`;
 }
