@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Frame, Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, use_app_pages } from './helpers/browser';
-import { ACTIVE_PAGE } from './helpers/app';
+import { ACTIVE_PAGE, simulator_app_frame } from './helpers/app';
 import { target } from './helpers/themes';
 
 const new_page = use_app_pages();
@@ -35,11 +35,7 @@ async function open_signed_in(username: string): Promise<Simulated> {
   const t = target('test-theme');
   const { page } = await new_page(t, DESKTOP);
   await page.goto(`${t.url}/dev/`);
-  const app = () => {
-    const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-    if (!frame) throw new Error('the simulator shows no app frame');
-    return frame;
-  };
+  const app = () => simulator_app_frame(page);
   await page.locator('#bridge-log li', { hasText: 'mirelkit://ui-ready/' }).first().waitFor(WAIT);
   await app().locator(ACTIVE_PAGE).waitFor(WAIT);
   const ok = await app().evaluate(

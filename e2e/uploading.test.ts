@@ -7,10 +7,10 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, PHONE, use_app_pages, type Viewport } from './helpers/browser';
-import { ACTIVE_PAGE, go, hash, open_app } from './helpers/app';
+import { ACTIVE_PAGE, go, hash, open_app, simulator_app_frame } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target } from './helpers/themes';
@@ -173,11 +173,7 @@ describe('uploading page in the wrapper (host simulator)', () => {
     const where = target('test-theme');
     const { page } = await new_page(where, DESKTOP);
     await page.goto(`${where.url}/dev/`);
-    const app = (): Frame => {
-      const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-      if (!frame) throw new Error('the simulator shows no app frame');
-      return frame;
-    };
+    const app = () => simulator_app_frame(page);
     const logged = (text: string) => page.locator('#bridge-log li', { hasText: text }).first().waitFor(WAIT);
     await logged('mirelkit://ui-ready/');
     await app().locator(ACTIVE_PAGE).waitFor(WAIT);

@@ -2,7 +2,7 @@
 // camera; when the user comes back to it after the camera flow, a tap hands control back to the
 // parent app. Offline mode draws nothing on it.
 import { camera } from '../startup/photo_actions';
-import { hide_spinner, show_spinner } from '../ui/spinner';
+import { delayed_spinner } from '../ui/delayed_spinner';
 import { present } from '../utils/guards';
 import { local_storage } from '../utils/local_storage';
 import { page, type PageOptions } from './base/page';
@@ -15,7 +15,7 @@ export class camera_direct extends page {
   /** How the page leaves for the parent app; the parent watches the page address. */
   static leave: (address: string) => void = (address) => location.assign(address);
 
-  private spinner_timer: ReturnType<typeof setTimeout> | null = null;
+  private spinner = new delayed_spinner(CAMERA_DIRECT_SPINNER_DELAY_MS);
   private visits = 0;
 
   override post_initialize(_options: PageOptions): void {
@@ -26,8 +26,7 @@ export class camera_direct extends page {
       camera_direct.leave(PARENT_EXIT);
     });
     this.el.addEventListener('ui:pagehide', () => {
-      this.stop_spinner_timer();
-      hide_spinner();
+      this.spinner.stop();
     });
   }
 
@@ -44,19 +43,10 @@ export class camera_direct extends page {
       this.render({ lines: ['browser_testing=true', 'Calling ' + PARENT_EXIT], camera_control: false });
       camera_direct.leave(PARENT_EXIT);
     }
-    this.stop_spinner_timer();
-    this.spinner_timer = setTimeout(() => {
-      this.spinner_timer = null;
-      show_spinner();
-    }, CAMERA_DIRECT_SPINNER_DELAY_MS);
+    this.spinner.start();
   }
 
   override offline(_flag: boolean): void {}
-
-  private stop_spinner_timer(): void {
-    if (this.spinner_timer !== null) clearTimeout(this.spinner_timer);
-    this.spinner_timer = null;
-  }
 }
 
 export default camera_direct;

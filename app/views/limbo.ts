@@ -2,14 +2,14 @@
 // wrapper's own screens cover the app. A tap on it leads back to the initial page, for the case
 // where the wrapper never takes over. Offline mode draws nothing on it.
 import { go_to } from '../address';
-import { hide_spinner, show_spinner } from '../ui/spinner';
+import { delayed_spinner } from '../ui/delayed_spinner';
 import { page, type PageOptions } from './base/page';
 
 /** Long enough that a wrapper taking over at once never shows the spinner. */
 export const LIMBO_SPINNER_DELAY_MS = 100;
 
 export class limbo extends page {
-  private spinner_timer: ReturnType<typeof setTimeout> | null = null;
+  private spinner = new delayed_spinner(LIMBO_SPINNER_DELAY_MS);
 
   override post_initialize(_options: PageOptions): void {
     this.el.addEventListener('click', (event) => {
@@ -18,26 +18,16 @@ export class limbo extends page {
       go_to('#');
     });
     this.el.addEventListener('ui:pagehide', () => {
-      this.stop_spinner_timer();
-      hide_spinner();
+      this.spinner.stop();
     });
   }
 
   override post_activate(_options: PageOptions): void {
     void this.change_page();
-    this.stop_spinner_timer();
-    this.spinner_timer = setTimeout(() => {
-      this.spinner_timer = null;
-      show_spinner();
-    }, LIMBO_SPINNER_DELAY_MS);
+    this.spinner.start();
   }
 
   override offline(_flag: boolean): void {}
-
-  private stop_spinner_timer(): void {
-    if (this.spinner_timer !== null) clearTimeout(this.spinner_timer);
-    this.spinner_timer = null;
-  }
 }
 
 export default limbo;

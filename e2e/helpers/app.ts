@@ -174,3 +174,10 @@ export async function sign_in(page: Page | Frame, username: string, password: st
   );
   if (!ok) throw new Error(`the demo person ${username} could not sign in`);
 }
+
+/** The app's frame inside the host simulator's page. */
+export function simulator_app_frame(page: Page): Frame {
+  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+  if (!frame) throw new Error('the simulator shows no app frame');
+  return frame;
+}
