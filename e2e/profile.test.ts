@@ -33,8 +33,10 @@ describe('profile page', () => {
     await open_app(app, target(THEME), '#/about/');
     const { page } = app;
     await sign_in(page, 'ben');
-    await open_profile(page, 'grace');
-    expect(await heading(page)).toBe('Grace');
+    // Not one of the people every new account follows: other test files make accounts meanwhile,
+    // and each would move this count between the two reads.
+    await open_profile(page, 'elena');
+    expect(await heading(page)).toBe('Elena');
     const follow = page.locator(`${HEADER} [data-action="follow"]`);
     const before = await followers(page);
     const following = (await follow.getAttribute('aria-pressed')) === 'true';
