@@ -67,6 +67,20 @@ function image_of(images: LayerImages, name: string, count: number): Pixels {
   return image;
 }
 
+/** The one colour of every pixel that shows at all, or null. */
+function flat_colour(image: Pixels): [number, number, number] | null {
+  const px = words(image.data);
+  let colour = -1;
+  for (let i = 0; i < px.length; i++) {
+    const p = px[i];
+    if (p >>> 24 === 0) continue;
+    const rgb = p & 0xffffff;
+    if (colour === -1) colour = rgb;
+    else if (rgb !== colour) return null;
+  }
+  return colour === -1 ? null : [colour & 255, (colour >>> 8) & 255, (colour >>> 16) & 255];
+}
+
 function compose3(a: Luts, b: Luts): Luts {
   return [compose(a[0], b[0]), compose(a[1], b[1]), compose(a[2], b[2])];
 }
@@ -103,6 +117,14 @@ function layer_steps(filter: Filter, images: LayerImages, count: number): Step[]
     if (layer.type === 'image') {
       const image = image_of(images, layer.image.image, count);
       const alpha = alpha_channel(image);
+      const flat = alpha ? flat_colour(image) : null;
+      if (flat && alpha) {
+        // One colour under a varying alpha (a white glow, a dark vignette) is a colour layer with
+        // the alpha as its mask: a channel table instead of a pair table and a layer read.
+        const luts = flat.map((c) => layer_lut(c, mode, 100)) as Luts;
+        steps.push({ kind: 'lut', luts, words: null, strength: combine_strength(count, opacity, alpha, mask), limited: null });
+        continue;
+      }
       const even = !alpha && !mask;
       const table = pair_table(mode, even ? opacity : 100);
       const layer_words = words(image.data);

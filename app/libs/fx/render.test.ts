@@ -70,6 +70,14 @@ describe('masks and image alpha', () => {
     expect([out.data[0], out.data[4], out.data[8]]).toEqual([200, 100, 200]);
   });
 
+  it('an image of one colour under a varying alpha acts like that colour masked by the alpha', () => {
+    const glow = pixels(3, 1, [[255, 255, 255, 255], [255, 255, 255, 128], [0, 0, 0, 0]]);
+    const out = run(solid(3, 1, [100, 100, 100, 255]), [{ type: 'image', opacity: 100, blending_mode: 'overlay', image: { image: 'white.png', scale: true } }], {
+      'white.png': glow,
+    });
+    expect([out.data[0], out.data[4], out.data[8]]).toEqual([200, 150, 100]);
+  });
+
   it('a masked layer in another mode is the same mix of before and after', () => {
     const half = { 'm.jpg': solid(1, 1, [128, 128, 128, 255]), 'l.png': solid(1, 1, [100, 100, 100, 255]) };
     const one = solid(1, 1, [200, 200, 200, 255]);
