@@ -57,12 +57,19 @@ export function fit_photo(source: Source, aspect: number, size: number): Pixels 
   return read(ctx, width, height);
 }
 
-/** A layer image at the drawing size: stretched over it, or at its own size in the middle. */
-export function layer_pixels(source: Source, width: number, height: number, stretch: boolean): Pixels {
+/**
+ * A layer image at the drawing size: stretched over it, or in the middle at its own size times
+ * `factor` (its own size on the preview, scaled with the drawing, so the output looks the same).
+ */
+export function layer_pixels(source: Source, width: number, height: number, stretch: boolean, factor = 1): Pixels {
   const ctx = context(surface(width, height));
   const natural = size_of(source);
   if (stretch) ctx.drawImage(source, 0, 0, width, height);
-  else ctx.drawImage(source, Math.round((width - natural.width) / 2), Math.round((height - natural.height) / 2));
+  else {
+    const w = natural.width * factor;
+    const h = natural.height * factor;
+    ctx.drawImage(source, (width - w) / 2, (height - h) / 2, w, h);
+  }
   return read(ctx, width, height);
 }
 

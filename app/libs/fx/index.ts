@@ -277,6 +277,7 @@ export class MirelFX implements MirelFXObject {
       size: clamp_size(options.size, 800),
       stickers: this.stickers_for_job(),
       reference_width: this.reference_width,
+      preview_width: this.preview!.width,
       filter: this.current?.filter ?? null,
       images: this.current?.images ?? {},
     };

@@ -22,6 +22,8 @@ export interface Job {
   stickers: JobSticker[];
   /** The canvas width the stickers' natural sizes refer to. */
   reference_width: number;
+  /** The preview's width: a layer image that is not stretched keeps its own size there. */
+  preview_width: number;
   filter: Filter | null;
   /** The filter's images by name, as fetched. */
   images: Record<string, Blob>;
@@ -37,13 +39,19 @@ export function sticker_draws(stickers: readonly JobSticker[], width: number, he
 }
 
 /** The filter's steps at a drawing size, its images decoded from their files. */
-export async function filter_steps(filter: Filter, images: Record<string, Blob>, width: number, height: number): Promise<Step[]> {
+export async function filter_steps(
+  filter: Filter,
+  images: Record<string, Blob>,
+  width: number,
+  height: number,
+  preview_width = width,
+): Promise<Step[]> {
   const decoded = new Map<string, Pixels>();
   for (const name of layer_image_names(filter)) {
     const blob = images[name];
     if (!blob) throw new Error(`the layer image "${name}" is missing`);
     const bitmap: Source = await decode(blob);
-    decoded.set(name, layer_pixels(bitmap, width, height, stretched(filter, name)));
+    decoded.set(name, layer_pixels(bitmap, width, height, stretched(filter, name), width / preview_width));
     bitmap.close();
   }
   return plan_filter(filter, decoded, width * height);
@@ -51,6 +59,6 @@ export async function filter_steps(filter: Filter, images: Record<string, Blob>,
 
 export async function run_job(job: Job): Promise<Pixels> {
   const photo = fit_photo(job.photo, job.aspect, job.size);
-  const steps = job.filter ? await filter_steps(job.filter, job.images, photo.width, photo.height) : [];
+  const steps = job.filter ? await filter_steps(job.filter, job.images, photo.width, photo.height, job.preview_width) : [];
   return render(photo, sticker_draws(job.stickers, photo.width, photo.height, job.reference_width), steps);
 }
