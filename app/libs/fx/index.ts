@@ -21,7 +21,7 @@ import { layer_image_names, type Step } from './plan';
 import type { Pixels } from './pixels';
 import { apply_steps, compose_base } from './render';
 import { load_photo } from './photo';
-import { covers, sticker_geometry } from './stickers';
+import { covers, default_placement, sticker_geometry } from './stickers';
 import type { Filter, FilterPack, FxOptions, MirelFXObject, PlacedSticker, Sticker, StickerPack } from './types';
 
 export type * from './types';
@@ -162,14 +162,7 @@ export class MirelFX implements MirelFXObject {
     const canvas = pack.target_canvas;
     const preview = this.preview!;
     this.reference_width = canvas?.width ?? preview.width;
-    const center = entry.position?.center;
-    const placed: PlacedSticker = {
-      slug,
-      x: center ? center.x / (canvas?.width ?? preview.width) : 0.5,
-      y: center ? center.y / (canvas?.height ?? preview.height) : 0.5,
-      scale: 1,
-      rotation: entry.position?.rotation ?? 0,
-    };
+    const placed = default_placement(entry, canvas, preview.width, preview.height);
     this.placed.push({ placed, image, entry });
     this.base = null;
     await this.draw();

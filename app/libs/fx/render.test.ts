@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { plan_filter } from './plan';
 import { apply_steps, render } from './render';
-import { covers } from './stickers';
+import { covers, default_placement, sticker_geometry } from './stickers';
 import type { Pixels } from './pixels';
 import type { BlendMode, Filter, FilterLayer } from './types';
 
@@ -185,5 +185,25 @@ describe('covers', () => {
     [75, 50, false],
   ])('the point (%i, %i) is on it: %s', (x, y, on) => {
     expect(covers(turned, 40, 10, x, y)).toBe(on);
+  });
+});
+
+describe('default_placement', () => {
+  const ears = { name: '', slug: 'Bunny ears', position: { center: { x: 320, y: 160 }, rotation: -10 } };
+
+  it.each([
+    ['scaled from the target canvas', ears, { width: 640, height: 640 }, { x: 0.5, y: 0.25, rotation: -10 }],
+    ['in preview pixels without a canvas', ears, undefined, { x: 0.8, y: 0.4, rotation: -10 }],
+    ['in the middle without a position', { name: '', slug: 'hat' }, { width: 640, height: 640 }, { x: 0.5, y: 0.5, rotation: 0 }],
+  ])('%s', (_what, sticker, canvas, expected) => {
+    expect(default_placement(sticker, canvas, 400, 400)).toMatchObject({ ...expected, scale: 1 });
+  });
+
+  it('gives a sticker the same share of the photo at every size', () => {
+    const placed = default_placement(ears, { width: 640, height: 640 }, 400, 400);
+    const preview = sticker_geometry(placed, 400, 400, 640);
+    const output = sticker_geometry(placed, 800, 800, 640);
+    expect([output.cx / preview.cx, output.cy / preview.cy, output.scale / preview.scale]).toEqual([2, 2, 2]);
+    expect(preview.scale).toBe(0.625);
   });
 });

@@ -3,7 +3,7 @@
 // sticker's own pixels (bilinear, alpha-weighted), then blended with its mode and opacity.
 import { pair_table } from './blend';
 import { words, type Pixels } from './pixels';
-import type { BlendMode, PlacedSticker } from './types';
+import type { BlendMode, PlacedSticker, Sticker, StickerPack } from './types';
 
 export interface StickerDraw {
   image: Pixels;
@@ -30,6 +30,21 @@ export function sticker_geometry(
   reference_width: number,
 ): { cx: number; cy: number; scale: number; rotation: number } {
   return { cx: placed.x * width, cy: placed.y * height, scale: (width / reference_width) * placed.scale, rotation: placed.rotation };
+}
+
+/**
+ * A new sticker's placement on a photo whose preview is `width` × `height`: the pack's position
+ * scaled from its target canvas (else taken in preview pixels), or the middle; its own rotation.
+ */
+export function default_placement(sticker: Sticker, canvas: StickerPack['target_canvas'], width: number, height: number): PlacedSticker {
+  const center = sticker.position?.center;
+  return {
+    slug: sticker.slug,
+    x: center ? center.x / (canvas?.width ?? width) : 0.5,
+    y: center ? center.y / (canvas?.height ?? height) : 0.5,
+    scale: 1,
+    rotation: sticker.position?.rotation ?? 0,
+  };
 }
 
 /** Whether a point (target pixels) falls on a sticker's box. */
