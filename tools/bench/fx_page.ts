@@ -34,8 +34,11 @@ async function fitted(size: number): Promise<Pixels> {
 async function ours_curves(runs: number): Promise<number> {
   const source = await fitted(800);
   const times: number[] = [];
+  // One buffer for every run, as the editor keeps one: a fresh 2.5 MB each time would time the
+  // garbage collector too.
+  const copy = new Uint8ClampedArray(source.data.length);
   for (let i = 0; i < runs; i++) {
-    const copy = new Uint8ClampedArray(source.data);
+    copy.set(source.data);
     const t0 = performance.now();
     const [r, g, b] = curves_luts({ type: 'curves', rgb: CURVE, red: [], green: [], blue: [] });
     apply_luts(words(copy), word_luts(r, g, b));
