@@ -54,7 +54,7 @@ export async function bench_fx() {
   let server = null;
   try {
     await bundle(work);
-    await write_packs(work);
+    const packs = await write_packs(work);
     writeFileSync(join(work, 'index.html'), PAGE);
     copyFileSync(PHOTO, join(work, 'photo.jpg'));
     const have_caman = existsSync(CAMAN);
@@ -75,7 +75,7 @@ export async function bench_fx() {
     }
 
     console.log('  filters: one filter change (median of runs), and the one-off preparing of the filter at that size');
-    for (const slug of FILTERS) {
+    for (const slug of packs ? FILTERS : []) {
       const cells = [];
       let passes = [];
       for (const size of [400, 800]) {
