@@ -162,8 +162,9 @@ export const FILTER_IMAGES = {
 <rect x="-4" y="-4" width="808" height="808" fill="none" stroke="#fff3dc" stroke-width="22"/>`),
   '5/orange.svg': svg(400, 400, `<defs><radialGradient id="g" cx="0.85" cy="0.1" r="1.1"><stop offset="0" stop-color="#f2b070"/><stop offset="0.55" stop-color="#d08a58"/><stop offset="1" stop-color="#9a6448"/></radialGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>`),
-  // A soft white bloom in the upper light, transparent elsewhere.
-  '5/white.svg': svg(400, 400, `<defs><radialGradient id="g" cx="0.7" cy="0.2" r="0.75"><stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+  // A soft white bloom in the upper light. Opaque, on the mid grey that overlay leaves as it is:
+  // a layer without transparency is blended in one plain pass.
+  '5/white.svg': svg(400, 400, `<defs><radialGradient id="g" cx="0.7" cy="0.2" r="0.75"><stop offset="0" stop-color="#c6c6c6"/><stop offset="1" stop-color="#808080"/></radialGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>`),
   // An instant print: a cream border, wider at the bottom.
   '7/frame.svg': svg(800, 800, `<path fill-rule="evenodd" fill="#f7f2e8" d="M0 0H800V800H0Z M44 44H756V690H44Z"/>
