@@ -30,6 +30,7 @@ export { pack_folder } from './pack';
 const ORIGINAL = '_original';
 // Output sizes beyond this would only exhaust a phone's memory.
 const MAX_SIZE = 4096;
+const WORKER_TIMEOUT = 15000;
 
 interface LoadedFilter {
   filter: Filter;
@@ -294,7 +295,15 @@ function in_worker(job: Job): Promise<string> {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return Promise.reject(new NoWorker());
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-    const end = () => worker.terminate();
+    // A worker that never answers must not keep the user waiting: the page makes the picture then.
+    const timer = setTimeout(() => {
+      worker.terminate();
+      reject(new Error('the worker did not answer'));
+    }, WORKER_TIMEOUT);
+    const end = () => {
+      clearTimeout(timer);
+      worker.terminate();
+    };
     worker.onmessage = (event: MessageEvent<{ ok: boolean; address?: string; reason?: string }>) => {
       end();
       if (event.data.ok && event.data.address) resolve(event.data.address);
