@@ -30,6 +30,7 @@ export { pack_folder } from './pack';
 const ORIGINAL = '_original';
 // Output sizes beyond this would only exhaust a phone's memory.
 const MAX_SIZE = 4096;
+const WORKER_TIMEOUT = 15000;
 
 interface LoadedFilter {
   filter: Filter;
@@ -59,6 +60,7 @@ export class MirelFX implements MirelFXObject {
   private photo: ImageBitmap | null = null;
   private preview: Pixels | null = null;
   private base: Pixels | null = null;
+  private scratch: Pixels | null = null;
   private steps: Step[] = [];
   private chosen = ORIGINAL;
   private current: LoadedFilter | null = null;
@@ -243,7 +245,8 @@ export class MirelFX implements MirelFXObject {
     if (!preview) return;
     const ticket = ++this.drawing;
     this.base ??= compose_base(preview, sticker_draws(this.stickers_for_job(), preview.width, preview.height, this.reference_width));
-    const blob = await encode(apply_steps(this.base, this.steps));
+    this.scratch = apply_steps(this.base, this.steps, this.scratch ?? undefined);
+    const blob = await encode(this.scratch);
     if (ticket !== this.drawing) return;
     await this.show(URL.createObjectURL(blob));
   }
@@ -292,7 +295,15 @@ function in_worker(job: Job): Promise<string> {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return Promise.reject(new NoWorker());
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-    const end = () => worker.terminate();
+    // A worker that never answers must not keep the user waiting: the page makes the picture then.
+    const timer = setTimeout(() => {
+      worker.terminate();
+      reject(new Error('the worker did not answer'));
+    }, WORKER_TIMEOUT);
+    const end = () => {
+      clearTimeout(timer);
+      worker.terminate();
+    };
     worker.onmessage = (event: MessageEvent<{ ok: boolean; address?: string; reason?: string }>) => {
       end();
       if (event.data.ok && event.data.address) resolve(event.data.address);

@@ -14,8 +14,26 @@ function image_element(url: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The photo as a bitmap, turned upright. */
+// A phone photo decodes to 50 MB and more; the editor never draws it larger than this, so it keeps
+// a copy of this size instead.
+const KEPT_SIZE = 2048;
+
+/** The photo as a bitmap, turned upright, its longer side at most KEPT_SIZE. */
 export async function load_photo(url: string): Promise<ImageBitmap> {
+  const full = await load_full(url);
+  const longer = Math.max(full.width, full.height);
+  if (longer <= KEPT_SIZE) return full;
+  const k = KEPT_SIZE / longer;
+  const kept = await createImageBitmap(full, {
+    resizeWidth: Math.max(1, Math.round(full.width * k)),
+    resizeHeight: Math.max(1, Math.round(full.height * k)),
+    resizeQuality: 'high',
+  });
+  full.close();
+  return kept;
+}
+
+async function load_full(url: string): Promise<ImageBitmap> {
   try {
     const reply = await fetch(url, { mode: 'cors', credentials: 'same-origin' });
     if (!reply.ok) throw new Error(`the photo ${url} answered ${reply.status}`);
