@@ -37,6 +37,7 @@ import type { user, UserAttributes } from '../models/user';
 import type { comp } from '../models/comp';
 import type { ShareContext, VenuePanelState } from '../views/share';
 import type { UploadPhase } from '../models/upload_item';
+import type { FxContext } from './fx';
 
 export { markup, type SafeMarkup } from './markup';
 
@@ -123,6 +124,8 @@ export interface TemplateContexts {
   // Browser upload and camera pages
   upload: TemplateBase & { action?: string; redirect_uri?: string; device_time?: string; access_token?: string; app_group?: string; download_url?: string | null; ready?: boolean };
   camera_direct: TemplateBase & { lines?: string[]; camera_control?: boolean };
+  // Effects editor
+  fx: TemplateBase & FxContext;
 }
 
 /** What the explore page draws: the tab, the text, and the tags or people found for it. */

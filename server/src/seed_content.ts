@@ -103,13 +103,16 @@ export interface DemoComp {
   /** Open from this many days ago until this many days from now (negative: already closed). */
   opened_days_ago: number;
   closes_in_days: number;
+  /** The effect packs its entries are edited with; none: the app's own. */
+  filter_pack?: string;
+  sticker_pack?: string;
 }
 
 export const COMPS: DemoComp[] = [
   { id: '101', title: 'Golden Hour', hashtag: 'goldenhour', app_group: null, opened_days_ago: 12, closes_in_days: 9,
     short_description: 'Show us the last light of the day.' },
   { id: '102', title: 'City Lights', hashtag: 'nightlights', app_group: 'nibbo', opened_days_ago: 20, closes_in_days: 4,
-    short_description: 'Your city after dark.' },
+    short_description: 'Your city after dark.', filter_pack: 'nibbo' },
   { id: '103', title: 'Spring Colours', hashtag: 'bloom', app_group: null, opened_days_ago: 5, closes_in_days: 25,
     short_description: 'Flowers, gardens and everything in bloom.' },
   { id: '104', title: 'Summer Waves', hashtag: 'waves', app_group: null, opened_days_ago: 90, closes_in_days: -30,

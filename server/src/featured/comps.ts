@@ -12,6 +12,9 @@ export interface CompRow {
   app_group: string | null;
   start_date: string;
   closing_date: string;
+  /** The effect packs its entries are edited with, when not the app's own. */
+  filter_pack?: string | null;
+  sticker_pack?: string | null;
 }
 
 export type CompStatus = 'upcoming' | 'open' | 'finalised';
@@ -25,14 +28,16 @@ export interface CompJson {
   start_date: string;
   closing_date: string;
   banner: Record<BannerSize, string>;
+  filter_pack: string | null;
+  sticker_pack: string | null;
 }
 
 export function insert_comp(db: Db, comp: CompRow): void {
   stmt(
     db,
-    `INSERT INTO comps (id, title, hashtag, short_description, app_group, start_date, closing_date)
-     VALUES (@id, @title, @hashtag, @short_description, @app_group, @start_date, @closing_date)`,
-  ).run(comp);
+    `INSERT INTO comps (id, title, hashtag, short_description, app_group, start_date, closing_date, filter_pack, sticker_pack)
+     VALUES (@id, @title, @hashtag, @short_description, @app_group, @start_date, @closing_date, @filter_pack, @sticker_pack)`,
+  ).run({ filter_pack: null, sticker_pack: null, ...comp });
 }
 
 export function get_comp(db: Db, id: string): CompRow | null {
@@ -73,5 +78,7 @@ export function comp_json(row: CompRow, public_url: string, now_ms: number): Com
     start_date: row.start_date,
     closing_date: row.closing_date,
     banner: banner_urls(public_url, row.id),
+    filter_pack: row.filter_pack ?? null,
+    sticker_pack: row.sticker_pack ?? null,
   };
 }

@@ -4,6 +4,7 @@ import { photos_migration } from './002_photos.js';
 import { media_removals_migration } from './003_media_removals.js';
 import { featured_migration } from './004_featured.js';
 import { linked_services_migration } from './005_linked_services.js';
+import { comp_packs_migration } from './006_comp_packs.js';
 
 export interface Migration {
   version: number;
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   media_removals_migration,
   featured_migration,
   linked_services_migration,
+  comp_packs_migration,
 ];

@@ -73,4 +73,12 @@ describe('competition', () => {
     expect((await svc.call('/comps/', { id: '8' })).error?.type).toBe('comp.not_found');
     expect((await svc.call('/comps/', {})).error?.type).toBe('validation.required');
   });
+
+  it('names the effect packs a competition chose, and none for one that chose the app\'s own', async () => {
+    const dates = { start_date: '2020-01-01 00:00:00', closing_date: '2020-02-01 00:00:00' };
+    insert_comp(svc.db, { id: '21', title: 'Sun', hashtag: 'sun', short_description: '', app_group: null, ...dates, filter_pack: 'summer' });
+    insert_comp(svc.db, { id: '22', title: 'Moon', hashtag: 'moon', short_description: '', app_group: null, ...dates });
+    expect((await svc.call('/comps/', { id: '21' })).response).toEqual({ comps: expect.objectContaining({ filter_pack: 'summer', sticker_pack: null }) });
+    expect((await svc.call('/comps/', { id: '22' })).response).toEqual({ comps: expect.objectContaining({ filter_pack: null, sticker_pack: null }) });
+  });
 });
