@@ -21,7 +21,7 @@ const STAMP = '.mirel-build.json';
 export const LOCAL_ENVIRONMENT = 'local';
 
 // What a build depends on. Tests are included on purpose: a stale build is worse than a spare one.
-const SOURCES = ['index.html', 'app', 'theme', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['index.html', 'app', 'theme', 'vite.config.ts', 'tools/theme_packs.mjs', 'package-lock.json'];
 
 function newest_mtime(path) {
   let info;
