@@ -1,0 +1,155 @@
+// The per-pixel loops. Pixels are RGBA bytes read four at a time through a 32-bit view; on the
+// little-endian machines every browser runs on, red is the low byte. Alpha is left as it is: the
+// photo is opaque and the output is a JPEG.
+import type { Lut } from './curve';
+import type { PairTable } from './blend';
+
+/** RGBA pixels, the shape of ImageData. */
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+export function words(data: Uint8ClampedArray): Uint32Array {
+  return new Uint32Array(data.buffer, data.byteOffset, data.byteLength >> 2);
+}
+
+/** One table per channel over every pixel. */
+export function apply_luts(px: Uint32Array, r: Lut, g: Lut, b: Lut): void {
+  for (let i = 0, n = px.length; i < n; i++) {
+    const p = px[i];
+    px[i] = (p & 0xff000000) | (b[(p >>> 16) & 255] << 16) | (g[(p >>> 8) & 255] << 8) | r[p & 255];
+  }
+}
+
+/**
+ * Moves each channel from v towards lut[v] by strength/255: a mask (or a layer's own alpha) that
+ * limits where the layer acts.
+ */
+export function apply_luts_masked(px: Uint32Array, r: Lut, g: Lut, b: Lut, strength: Uint8Array): void {
+  for (let i = 0, n = px.length; i < n; i++) {
+    const s = strength[i];
+    if (s === 0) continue;
+    const p = px[i];
+    const r0 = p & 255;
+    const g0 = (p >>> 8) & 255;
+    const b0 = (p >>> 16) & 255;
+    const r1 = r0 + mix(r[r0] - r0, s);
+    const g1 = g0 + mix(g[g0] - g0, s);
+    const b1 = b0 + mix(b[b0] - b0, s);
+    px[i] = (p & 0xff000000) | (b1 << 16) | (g1 << 8) | r1;
+  }
+}
+
+/** d · s / 255, rounded; d in −255…255, s in 0…255. */
+function mix(d: number, s: number): number {
+  return (d * s * 257 + 32768) >> 16;
+}
+
+/** An image layer at full strength everywhere: one pair-table lookup per channel. */
+export function blend_image(px: Uint32Array, layer: Uint32Array, table: PairTable): void {
+  for (let i = 0, n = px.length; i < n; i++) {
+    const p = px[i];
+    const q = layer[i];
+    px[i] =
+      (p & 0xff000000) |
+      (table[((p >>> 8) & 0xff00) | ((q >>> 16) & 255)] << 16) |
+      (table[(p & 0xff00) | ((q >>> 8) & 255)] << 8) |
+      table[((p << 8) & 0xff00) | (q & 255)];
+  }
+}
+
+/** An image layer whose strength varies per pixel (its alpha, its mask, its opacity combined). */
+export function blend_image_masked(px: Uint32Array, layer: Uint32Array, table: PairTable, strength: Uint8Array): void {
+  for (let i = 0, n = px.length; i < n; i++) {
+    const s = strength[i];
+    if (s === 0) continue;
+    const p = px[i];
+    const q = layer[i];
+    const r0 = p & 255;
+    const g0 = (p >>> 8) & 255;
+    const b0 = (p >>> 16) & 255;
+    const r1 = r0 + mix(table[(r0 << 8) | (q & 255)] - r0, s);
+    const g1 = g0 + mix(table[(g0 << 8) | ((q >>> 8) & 255)] - g0, s);
+    const b1 = b0 + mix(table[(b0 << 8) | ((q >>> 16) & 255)] - b0, s);
+    px[i] = (p & 0xff000000) | (b1 << 16) | (g1 << 8) | r1;
+  }
+}
+
+// Rec. 601 luma weights in 1/256ths (77 + 150 + 29 = 256).
+const WR = 77;
+const WG = 150;
+const WB = 29;
+
+export function luminance(r: number, g: number, b: number): number {
+  return (r * WR + g * WG + b * WB + 128) >> 8;
+}
+
+/**
+ * Saturation −100 (grey) … 100 (twice as far from grey), keeping each pixel's luminance: every
+ * channel moves away from or towards the pixel's luma. The result is blended over the pixel with
+ * the layer's pair table and strength, like any other layer.
+ */
+export function saturate(px: Uint32Array, amount: number, table: PairTable, strength: Uint8Array | null): void {
+  const k = Math.round(((100 + amount) / 100) * 256);
+  for (let i = 0, n = px.length; i < n; i++) {
+    const s = strength ? strength[i] : 255;
+    if (s === 0) continue;
+    const p = px[i];
+    const r0 = p & 255;
+    const g0 = (p >>> 8) & 255;
+    const b0 = (p >>> 16) & 255;
+    const y = (r0 * WR + g0 * WG + b0 * WB + 128) >> 8;
+    const r = clamp(y + (((r0 - y) * k + 128) >> 8));
+    const g = clamp(y + (((g0 - y) * k + 128) >> 8));
+    const b = clamp(y + (((b0 - y) * k + 128) >> 8));
+    let r1 = table[(r0 << 8) | r];
+    let g1 = table[(g0 << 8) | g];
+    let b1 = table[(b0 << 8) | b];
+    if (s !== 255) {
+      r1 = r0 + mix(r1 - r0, s);
+      g1 = g0 + mix(g1 - g0, s);
+      b1 = b0 + mix(b1 - b0, s);
+    }
+    px[i] = (p & 0xff000000) | (b1 << 16) | (g1 << 8) | r1;
+  }
+}
+
+function clamp(v: number): number {
+  return v < 0 ? 0 : v > 255 ? 255 : v;
+}
+
+/** Per-pixel luminance of an image: how a mask is read. */
+export function mask_strength(mask: Pixels): Uint8Array {
+  const px = words(mask.data);
+  const out = new Uint8Array(px.length);
+  for (let i = 0; i < px.length; i++) {
+    const p = px[i];
+    out[i] = luminance(p & 255, (p >>> 8) & 255, (p >>> 16) & 255);
+  }
+  return out;
+}
+
+/** Per-pixel strength = opacity × alpha × mask, each as a fraction; null inputs count as full. */
+export function combine_strength(count: number, opacity: number, alpha: Uint8Array | null, mask: Uint8Array | null): Uint8Array {
+  const out = new Uint8Array(count);
+  const o = opacity / 100;
+  for (let i = 0; i < count; i++) {
+    const a = alpha ? alpha[i] : 255;
+    const m = mask ? mask[i] : 255;
+    out[i] = Math.round((a * m * o) / 255);
+  }
+  return out;
+}
+
+export function alpha_channel(image: Pixels): Uint8Array | null {
+  const d = image.data;
+  const out = new Uint8Array(d.length >> 2);
+  let opaque = true;
+  for (let i = 0, j = 3; i < out.length; i++, j += 4) {
+    out[i] = d[j];
+    if (d[j] !== 255) opaque = false;
+  }
+  return opaque ? null : out;
+}

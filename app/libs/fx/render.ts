@@ -1,0 +1,39 @@
+// The one drawing path of the preview and the output: the fitted photo, the placed stickers on it,
+// then the filter's layers over both, so a filter tints the stickers along with the photo.
+import { apply_luts, apply_luts_masked, blend_image, blend_image_masked, saturate, words, type Pixels } from './pixels';
+import type { Step } from './plan';
+import { draw_sticker, type StickerDraw } from './stickers';
+
+export function copy_pixels(p: Pixels): Pixels {
+  return { width: p.width, height: p.height, data: new Uint8ClampedArray(p.data) };
+}
+
+/** The photo with the stickers on it, in order (the last one on top); the photo is not changed. */
+export function compose_base(photo: Pixels, stickers: readonly StickerDraw[]): Pixels {
+  const base = copy_pixels(photo);
+  for (const sticker of stickers) draw_sticker(base, sticker);
+  return base;
+}
+
+/** The filter's steps over a copy of `base`. */
+export function apply_steps(base: Pixels, steps: readonly Step[]): Pixels {
+  const out = copy_pixels(base);
+  const px = words(out.data);
+  for (const step of steps) {
+    if (step.kind === 'lut') {
+      const [r, g, b] = step.luts;
+      if (step.strength) apply_luts_masked(px, r, g, b, step.strength);
+      else apply_luts(px, r, g, b);
+    } else if (step.kind === 'image') {
+      if (step.strength) blend_image_masked(px, step.layer, step.table, step.strength);
+      else blend_image(px, step.layer, step.table);
+    } else {
+      saturate(px, step.amount, step.table, step.strength);
+    }
+  }
+  return out;
+}
+
+export function render(photo: Pixels, stickers: readonly StickerDraw[], steps: readonly Step[]): Pixels {
+  return apply_steps(compose_base(photo, stickers), steps);
+}
