@@ -23,6 +23,10 @@ export const config = {
   tab_bar_template: '../../theme/templates/tab_bar',
   default_tab: 'start',
   side_menu_options,
+  // The browser tests choose photos straight into sharing; the effects editor's own tests switch
+  // the editor on while they run.
+  fx_modules: [],
+  filter_pack: 'testo',
 } satisfies ThemeSettings;
 
 const local_base_url = (import.meta.env.MIREL_LOCAL_BASE_URL as string | undefined) || 'http://localhost:8000';
@@ -40,6 +44,7 @@ export const pages: PageEntry[] = [
   { name: 'items', view: '../../theme/views/items', template: '../../theme/templates/items' },
   { name: 'gallery', view: '../../theme/views/gallery' },
   { name: 'send-photo', view: '../../theme/views/send_photo' },
+  { name: 'fx-check', view: '../../theme/views/fx_check' },
   // The core's popular page, which the core table leaves to themes.
   'popular',
 ];
