@@ -62,20 +62,20 @@ export function fetch_blob(url: string): Promise<Blob> {
   return cached(url, 'blob', async () => (await get(url)).blob());
 }
 
-export function load_filter_pack(folder: string): Promise<FilterPack> {
-  return fetch_json(pack_url(folder, 'filter-pack.json')).then((json) => read_filter_pack(json));
+export async function load_filter_pack(folder: string): Promise<FilterPack> {
+  return read_filter_pack(await fetch_json(pack_url(folder, 'filter-pack.json')));
 }
 
-export function load_sticker_pack(folder: string): Promise<StickerPack> {
-  return fetch_json(pack_url(folder, 'sticker-pack.json')).then((json) => read_sticker_pack(json));
+export async function load_sticker_pack(folder: string): Promise<StickerPack> {
+  return read_sticker_pack(await fetch_json(pack_url(folder, 'sticker-pack.json')));
 }
 
 export function filter_folder(pack: string, slug: string): string {
   return `${pack}filters/${segment(slug)}/`;
 }
 
-export function load_filter(pack: string, slug: string): Promise<Filter> {
-  return fetch_json(pack_url(filter_folder(pack, slug), 'filter.json')).then(read_filter);
+export async function load_filter(pack: string, slug: string): Promise<Filter> {
+  return read_filter(await fetch_json(pack_url(filter_folder(pack, slug), 'filter.json')));
 }
 
 /** The address of one of a filter's images ("assets/grain.png"), each part encoded. */

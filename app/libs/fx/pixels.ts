@@ -8,7 +8,7 @@ import type { PairTable } from './blend';
 export interface Pixels {
   width: number;
   height: number;
-  data: Uint8ClampedArray;
+  data: Uint8ClampedArray<ArrayBuffer>;
 }
 
 export function words(data: Uint8ClampedArray): Uint32Array {
