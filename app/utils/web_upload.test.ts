@@ -110,12 +110,15 @@ describe('reading place and date', () => {
 describe('choosing a photo', () => {
   it('leads to sharing with the place, date, source and the extra parameters of the control', async () => {
     auth.set({ access_token: 'tok', mirel_user: 'ann' });
-    // Effects are on, but this build has no effects editor to go to.
-    config.set('fx_modules', ['stickers', 'filters']);
+    // Effects off: straight to sharing; on: to the effects editor first, with the same query.
+    config.set('fx_modules', []);
     keep_chooser_extra(input, 'comp_id=5');
     choose(photo_file('DSCN0010.jpg'));
     await file_chosen(input);
     expect(location.hash).toMatch(/^#\/share\/\?latitude=43\.46\d+&longitude=11\.88\d+&date=2008-10-22\+16%3A28%3A39&source=input&comp_id=5$/);
+    config.set('fx_modules', ['stickers', 'filters']);
+    await file_chosen(input);
+    expect(location.hash).toMatch(/^#\/fx\/\?latitude=43\.46\d+&longitude=11\.88\d+&date=2008-10-22\+16%3A28%3A39&source=input&comp_id=5$/);
   });
 
   it('signed out, leads to the share preview; without metadata the query has only the source', async () => {

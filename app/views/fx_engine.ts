@@ -18,11 +18,11 @@ export interface FxEngine {
 }
 
 export async function load_fx_engine(): Promise<FxEngine> {
-  const [lib, packs] = await Promise.all([import('../libs/fx/index'), import('../libs/fx/pack')]);
+  const lib = await import('../libs/fx/index');
   const MirelFX = lib.default;
   return {
     create: (options) => new MirelFX(options),
     preload_assets: (folders) => MirelFX.utils.preload_assets(folders),
-    pack_folder: (kind, slug) => packs.pack_folder(kind, slug),
+    pack_folder: (kind, slug) => lib.pack_folder(kind, slug),
   };
 }
