@@ -233,6 +233,48 @@ describe('the editor', () => {
   });
 });
 
+it('starts afresh on a new visit, and keeps the edit when the user comes back to it', async () => {
+  const view = await open();
+  tap(view.el.querySelector('.fx-item[data-slug="Bunny ears"]'));
+  await vi.advanceTimersByTimeAsync(1);
+  // As when the share screen covered it and Back leads to its history entry again.
+  view.trigger('deactivate', view);
+  view.el.classList.remove('ui-page-active');
+  view.activate({ query: { source: 'input' } });
+  await vi.advanceTimersByTimeAsync(10);
+  expect(made).toHaveLength(1);
+  expect(view.el.querySelector<HTMLButtonElement>('.fx-undo')!.disabled).toBe(false);
+  history.replaceState(null, '', '#/fx/?source=input&x=1');
+  view.el.classList.remove('ui-page-active');
+  view.activate({ query: { source: 'input', x: '1' } });
+  await vi.advanceTimersByTimeAsync(10);
+  expect(made).toHaveLength(2);
+  expect(view.el.querySelector<HTMLButtonElement>('.fx-undo')!.disabled).toBe(true);
+});
+
+it('hands pointer gestures on a sticker to the effects object: a drag moves it, two fingers size and turn it', async () => {
+  const view = await open();
+  tap(view.el.querySelector('.fx-item[data-slug="Bunny ears"]'));
+  await vi.advanceTimersByTimeAsync(1);
+  const frame = view.el.querySelector('.fx-frame')!;
+  // Unlaid-out, the photo's box is the unit square: page points are fractions of the photo.
+  const pointer = (type: string, id: number, x: number, y: number) =>
+    frame.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType: 'touch', bubbles: true, cancelable: true }));
+  pointer('pointerdown', 1, 0.5, 0.5);
+  pointer('pointermove', 1, 0.6, 0.45);
+  expect(made[0]!.transforms.at(-1)).toEqual([0, { x: expect.closeTo(0.6), y: expect.closeTo(0.45), scale: 1, rotation: 0 }]);
+  pointer('pointerdown', 2, 0.8, 0.45);
+  pointer('pointermove', 2, 0.6, 0.85);
+  expect(made[0]!.transforms.at(-1)).toEqual([0, { x: expect.closeTo(0.5), y: expect.closeTo(0.65), scale: expect.closeTo(2), rotation: expect.closeTo(90) }]);
+  pointer('pointerup', 2, 0.6, 0.85);
+  pointer('pointerup', 1, 0.6, 0.45);
+  const count = made[0]!.transforms.length;
+  pointer('pointermove', 1, 0.1, 0.1);
+  expect(made[0]!.transforms).toHaveLength(count);
+  frame.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, clientX: 0.5, clientY: 0.5, bubbles: true, cancelable: true }));
+  expect(made[0]!.transforms.at(-1)![1].scale).toBeGreaterThan(2);
+});
+
 describe('the packs', () => {
   it("of a competition replace the app's, each falling back to the app's own", async () => {
     settings({ sticker_pack: 'paws' });

@@ -1,7 +1,8 @@
 // The effects editor: the user puts stickers on the chosen photo, moves, sizes and turns them,
 // picks one filter, and goes on to the share screen with the finished image.
 //
-// Each visit starts afresh: it chooses the packs (a competition's own, else the app's), loads the
+// Each visit starts afresh (only coming back to the same history entry, Back from the share
+// screen, finds the edit as it was left): it chooses the packs (a competition's own, else the app's), loads the
 // effects library and the packs' files early, draws the photo into the page's image through a new
 // effects object, and draws each menu when its pack has loaded. The document carries the state
 // class "fx-processing" until the photo is drawn. A competition that cannot be read keeps the
@@ -82,6 +83,7 @@ export class fx extends share_page {
   /** Counts visits, so that what a previous one started lands nowhere. */
   private visit_no = 0;
   private finishing = false;
+  private photo_drawn = false;
   private pointers = new Map<number, Point>();
   private gesture: Gesture | null = null;
   /** The sticker the keyboard acts on: the one last placed or touched. */
@@ -120,7 +122,13 @@ export class fx extends share_page {
   }
 
   override post_activate(options: PageOptions): void {
+    // Back from the share screen finds the edit as it was left, to change it further.
+    if (options.returning === true && this.effects && this.photo_drawn) {
+      void this.change_page();
+      return;
+    }
     const visit = ++this.visit_no;
+    this.photo_drawn = false;
     this.query = { ...(options.query ?? {}) };
     this.modules = fx_modules_of(config.get('fx_modules'));
     this.effects = null;
@@ -231,7 +239,9 @@ export class fx extends share_page {
       this.effects = effects;
       effects.deferred.then(
         () => {
-          if (visit === this.visit_no) document.documentElement.classList.remove('fx-processing');
+          if (visit !== this.visit_no) return;
+          this.photo_drawn = true;
+          document.documentElement.classList.remove('fx-processing');
         },
         (err: unknown) => {
           if (visit !== this.visit_no) return;
