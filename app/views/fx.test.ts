@@ -236,7 +236,10 @@ describe('the editor', () => {
 it('starts afresh on a new visit, and keeps the edit when the user comes back to it', async () => {
   const view = await open();
   tap(view.el.querySelector('.fx-item[data-slug="Bunny ears"]'));
+  tap(forward(view));
+  tap(forward(view));
   await vi.advanceTimersByTimeAsync(1);
+  expect(made[0]!.outputs).toEqual([800]);
   // As when the share screen covered it and Back leads to its history entry again.
   view.trigger('deactivate', view);
   view.el.classList.remove('ui-page-active');
@@ -244,6 +247,9 @@ it('starts afresh on a new visit, and keeps the edit when the user comes back to
   await vi.advanceTimersByTimeAsync(10);
   expect(made).toHaveLength(1);
   expect(view.el.querySelector<HTMLButtonElement>('.fx-undo')!.disabled).toBe(false);
+  tap(forward(view));
+  await vi.advanceTimersByTimeAsync(1);
+  expect(made[0]!.outputs).toEqual([800, 800]);
   history.replaceState(null, '', '#/fx/?source=input&x=1');
   view.el.classList.remove('ui-page-active');
   view.activate({ query: { source: 'input', x: '1' } });

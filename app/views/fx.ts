@@ -124,6 +124,7 @@ export class fx extends share_page {
   override post_activate(options: PageOptions): void {
     // Back from the share screen finds the edit as it was left, to change it further.
     if (options.returning === true && this.effects && this.photo_drawn) {
+      this.finishing = false;
       void this.change_page();
       return;
     }
