@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { FILTERS, FILTER_IMAGES, GRAINS } from './nibbo_filters.mjs';
+import { FILTERS, FILTER_IMAGES, GRAINS, random } from './nibbo_filters.mjs';
 import { sample_scene } from './sample_scene.mjs';
 import { STICKERS, sticker_svg } from './nibbo_stickers.mjs';
 
@@ -26,18 +26,6 @@ function put(path, content) {
 }
 
 const json = (value) => JSON.stringify(value, null, 2) + '\n';
-
-// Mulberry32: a small seeded generator, so the grain is the same on every run.
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function grain_png(size, spread, seed) {
   const next = random(seed);

@@ -41,10 +41,10 @@ export const FILTERS = {
     image('assets/grain.png', { blending_mode: 'overlay', opacity: 50 }),
     image('assets/frame.png', { blending_mode: 'add' }),
     curves({
-      rgb: [[0, 26], [70, 70], [180, 196], [255, 236]],
-      red: [[0, 10], [128, 138], [255, 250]],
-      green: [[0, 6], [128, 128], [255, 236]],
-      blue: [[0, 40], [128, 108], [255, 190]],
+      rgb: [[0, 14], [80, 68], [180, 178], [255, 230]],
+      red: [[0, 8], [128, 136], [255, 248]],
+      green: [[0, 4], [128, 126], [255, 236]],
+      blue: [[0, 34], [128, 110], [255, 196]],
     }),
   ],
   4: [
@@ -68,10 +68,10 @@ export const FILTERS = {
   6: [
     saturation(10),
     curves({
-      rgb: [[0, 0], [52, 36], [128, 130], [200, 222], [255, 255]],
-      red: [[0, 0], [128, 132], [255, 255]],
-      green: [[0, 0], [128, 128], [255, 255]],
-      blue: [[0, 4], [128, 124], [255, 250]],
+      rgb: [[0, 0], [64, 38], [128, 128], [192, 218], [255, 255]],
+      red: [[0, 0], [128, 134], [255, 255]],
+      green: [[0, 0], [128, 130], [255, 255]],
+      blue: [[0, 6], [128, 120], [255, 246]],
     }),
   ],
   7: [
@@ -113,6 +113,31 @@ export const FILTERS = {
   ],
 };
 
+// Mulberry32: a small seeded generator, so noise and rough edges are the same on every run.
+export function random(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// The inner outline of a scuffed film edge: a square `inset` in from each side, its points
+// jittered by up to `jitter` pixels every `step` pixels or so.
+function rough_edge(size, inset, jitter, step) {
+  const next = random(size + inset);
+  const pts = [];
+  const wobble = () => inset + (next() - 0.3) * jitter;
+  for (let x = inset; x < size - inset; x += step * (0.5 + next())) pts.push([x, wobble()]);
+  for (let y = inset; y < size - inset; y += step * (0.5 + next())) pts.push([size - wobble(), y]);
+  for (let x = size - inset; x > inset; x -= step * (0.5 + next())) pts.push([x, size - wobble()]);
+  for (let y = size - inset; y > inset; y -= step * (0.5 + next())) pts.push([wobble(), y]);
+  return 'M' + pts.map(([x, y]) => `${x.toFixed(1)} ${y.toFixed(1)}`).join(' L') + 'Z';
+}
+
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">\n${body}\n</svg>\n`;
 
 // A radial mask: black (untouched) in the middle, white (full effect) towards the corners.
@@ -129,13 +154,13 @@ export const FILTER_IMAGES = {
   '7/mask.jpg': radial_mask(0.5),
   // Added light: a warm glow eating in from the film's edge, black (adds nothing) elsewhere.
   '3/assets/frame.svg': svg(800, 800, `<defs>
-<radialGradient id="leak" cx="0" cy="0.15" r="0.7"><stop offset="0" stop-color="#ff9a3c" stop-opacity="0.75"/><stop offset="1" stop-color="#ff9a3c" stop-opacity="0"/></radialGradient>
+<radialGradient id="leak" cx="0" cy="0.15" r="0.7"><stop offset="0" stop-color="#ff9a3c" stop-opacity="0.55"/><stop offset="1" stop-color="#ff9a3c" stop-opacity="0"/></radialGradient>
 <filter id="soft"><feGaussianBlur stdDeviation="6"/></filter></defs>
 <rect width="800" height="800" fill="#000"/>
 <rect width="800" height="800" fill="url(#leak)"/>
 <rect x="14" y="14" width="772" height="772" rx="26" fill="none" stroke="#e8dcc4" stroke-width="22" filter="url(#soft)"/>
 <rect x="-4" y="-4" width="808" height="808" fill="none" stroke="#fff3dc" stroke-width="22"/>`),
-  '5/orange.svg': svg(400, 400, `<defs><radialGradient id="g" cx="0.85" cy="0.1" r="1.1"><stop offset="0" stop-color="#ffb347"/><stop offset="0.55" stop-color="#e8793a"/><stop offset="1" stop-color="#9c4a2a"/></radialGradient></defs>
+  '5/orange.svg': svg(400, 400, `<defs><radialGradient id="g" cx="0.85" cy="0.1" r="1.1"><stop offset="0" stop-color="#f2b070"/><stop offset="0.55" stop-color="#d08a58"/><stop offset="1" stop-color="#9a6448"/></radialGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>`),
   // A soft white bloom in the upper light, transparent elsewhere.
   '5/white.svg': svg(400, 400, `<defs><radialGradient id="g" cx="0.7" cy="0.2" r="0.75"><stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
@@ -147,9 +172,7 @@ export const FILTER_IMAGES = {
   '8/frame.svg': svg(800, 800, `<path fill-rule="evenodd" fill="#141014" d="M0 0H800V800H0Z M24 24H776V776H24Z"/>
 <rect x="24" y="24" width="752" height="752" rx="18" fill="none" stroke="#141014" stroke-width="16"/>`),
   // Added light for black and white: scuffed bright film edges and a few dust specks.
-  '10/frame.svg': svg(800, 800, `<defs><filter id="rough"><feTurbulence type="fractalNoise" baseFrequency="0.035" numOctaves="3" seed="7"/><feDisplacementMap in="SourceGraphic" scale="22"/></filter></defs>
-<rect width="800" height="800" fill="#000"/>
-<rect x="6" y="6" width="788" height="788" rx="10" fill="none" stroke="#bdbdbd" stroke-width="34" filter="url(#rough)"/>
+  '10/frame.svg': svg(800, 800, `<path fill-rule="evenodd" fill="#bdbdbd" d="M0 0H800V800H0Z ${rough_edge(800, 26, 12, 10)}"/>
 ${[[130, 210, 3], [610, 150, 2], [520, 640, 3], [240, 560, 2], [690, 430, 2], [380, 90, 2]].map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#9a9a9a"/>`).join('\n')}
 <path d="M300 0 C310 260 290 520 312 800" fill="none" stroke="#5a5a5a" stroke-width="1.5"/>`),
   '11/vignette.svg': svg(400, 400, `<defs><radialGradient id="g" cx="50%" cy="48%" r="70%"><stop offset="0.45" stop-color="#fff"/><stop offset="0.8" stop-color="#c8b8a4"/><stop offset="1" stop-color="#6e5a4a"/></radialGradient></defs>
@@ -158,12 +181,12 @@ ${[[130, 210, 3], [610, 150, 2], [520, 640, 3], [240, 560, 2], [690, 430, 2], [3
   '8/overlay.jpg': svg(400, 400, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0.3"><stop offset="0" stop-color="#ff6a3d"/><stop offset="0.22" stop-color="#f0b060"/><stop offset="0.5" stop-color="#808080"/><stop offset="1" stop-color="#6a7488"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>`),
   // Cross-process colour: magenta highlights in one corner, teal in the other, near mid grey.
-  '9/color.jpg': svg(400, 400, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#b0708c"/><stop offset="0.5" stop-color="#8c8a7a"/><stop offset="1" stop-color="#4e8e96"/></linearGradient></defs>
+  '9/color.jpg': svg(400, 400, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#d0508e"/><stop offset="0.5" stop-color="#a89070"/><stop offset="1" stop-color="#2a8aa6"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>`),
 };
 
 /** Grain tiles (mid grey with noise), as PNG: { path: [size, spread, seed] }. */
 export const GRAINS = {
-  '3/assets/grain.png': [320, 38, 3],
+  '3/assets/grain.png': [320, 32, 3],
   '11/grain.png': [320, 26, 11],
 };

@@ -22,7 +22,7 @@ const CREAM = '#fff3d6';
 const GREY = '#c9ccd6';
 
 const EYES = { center: { x: 400, y: 330 }, rotation: 0 };
-const HEAD = { center: { x: 400, y: 150 }, rotation: 0 };
+const HEAD = { center: { x: 400, y: 130 }, rotation: 0 };
 const LIP = { center: { x: 400, y: 470 }, rotation: 0 };
 const MOUTH = { center: { x: 400, y: 540 }, rotation: 0 };
 const CHIN = { center: { x: 400, y: 650 }, rotation: 0 };
@@ -406,15 +406,16 @@ export function sticker_svg(sticker, { square = 0 } = {}) {
     vw = vh = side;
     width = height = square;
   }
+  const art = sticker.art.replace(/\n\s+/g, '\n');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${vx} ${vy} ${vw} ${vh}">
-<defs><filter id="cut" x="-10%" y="-10%" width="120%" height="120%">
-<feMorphology in="SourceAlpha" operator="dilate" radius="7" result="grown"/>
-<feFlood flood-color="#ffffff"/><feComposite in2="grown" operator="in" result="edge"/>
-<feGaussianBlur in="grown" stdDeviation="3" result="soft"/><feOffset in="soft" dy="3" result="drop"/>
-<feFlood flood-color="#2b1d26" flood-opacity="0.25"/><feComposite in2="drop" operator="in" result="shadow"/>
-<feMerge><feMergeNode in="shadow"/><feMergeNode in="edge"/><feMergeNode in="SourceGraphic"/></feMerge>
-</filter></defs>
-<g filter="url(#cut)">${sticker.art.replace(/\n\s+/g, '\n')}</g>
+<style>
+.edge * { fill: #fff; stroke: #fff; stroke-width: 20px; opacity: 1; fill-opacity: 1; stroke-opacity: 1 }
+.shadow * { fill: ${INK}; stroke: ${INK}; stroke-width: 20px; opacity: 1; fill-opacity: 1; stroke-opacity: 1 }
+.edge [fill="none"], .shadow [fill="none"] { fill: none }
+</style>
+<g class="shadow" opacity="0.22" transform="translate(0 4)">${art}</g>
+<g class="edge">${art}</g>
+<g>${art}</g>
 </svg>
 `;
 }

@@ -1,0 +1,1 @@
+export declare function sample_scene(size?: number): string;
