@@ -5,7 +5,7 @@ import { decode, encode, fit_photo } from '../../app/libs/fx/canvas';
 import { curves_luts } from '../../app/libs/fx/curve';
 import { filter_steps } from '../../app/libs/fx/job';
 import { layer_image_names } from '../../app/libs/fx/plan';
-import { apply_luts, words, type Pixels } from '../../app/libs/fx/pixels';
+import { apply_luts, word_luts, words, type Pixels } from '../../app/libs/fx/pixels';
 import { apply_steps } from '../../app/libs/fx/render';
 import type { CurvePoint } from '../../app/libs/fx/types';
 
@@ -38,7 +38,7 @@ async function ours_curves(runs: number): Promise<number> {
     const copy = new Uint8ClampedArray(source.data);
     const t0 = performance.now();
     const [r, g, b] = curves_luts({ type: 'curves', rgb: CURVE, red: [], green: [], blue: [] });
-    apply_luts(words(copy), r, g, b);
+    apply_luts(words(copy), word_luts(r, g, b));
     times.push(performance.now() - t0);
   }
   return median(times);
@@ -81,9 +81,10 @@ async function filter_figures(slug: string, size: number, runs: number): Promise
   const steps = await filter_steps(filter, images, base.width, base.height);
   const prepare = performance.now() - t0;
   const times: number[] = [];
+  const scratch = apply_steps(base, steps);
   for (let i = 0; i < runs; i++) {
     const t = performance.now();
-    apply_steps(base, steps);
+    apply_steps(base, steps, scratch);
     times.push(performance.now() - t);
   }
   return { apply: median(times), prepare };

@@ -50,6 +50,9 @@ export function fit_photo(source: Source, aspect: number, size: number): Pixels 
   if (cw / ch > aspect) cw = ch * aspect;
   else ch = cw / aspect;
   const ctx = context(surface(width, height));
+  // An opaque ground, so a photo with transparent parts gives the same JPEG on every path.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
   ctx.drawImage(source, (natural.width - cw) / 2, (natural.height - ch) / 2, cw, ch, 0, 0, width, height);
   return read(ctx, width, height);
 }

@@ -59,6 +59,7 @@ export class MirelFX implements MirelFXObject {
   private photo: ImageBitmap | null = null;
   private preview: Pixels | null = null;
   private base: Pixels | null = null;
+  private scratch: Pixels | null = null;
   private steps: Step[] = [];
   private chosen = ORIGINAL;
   private current: LoadedFilter | null = null;
@@ -243,7 +244,8 @@ export class MirelFX implements MirelFXObject {
     if (!preview) return;
     const ticket = ++this.drawing;
     this.base ??= compose_base(preview, sticker_draws(this.stickers_for_job(), preview.width, preview.height, this.reference_width));
-    const blob = await encode(apply_steps(this.base, this.steps));
+    this.scratch = apply_steps(this.base, this.steps, this.scratch ?? undefined);
+    const blob = await encode(this.scratch);
     if (ticket !== this.drawing) return;
     await this.show(URL.createObjectURL(blob));
   }

@@ -1,8 +1,11 @@
 // The per-pixel loops. Pixels are RGBA bytes read four at a time through a 32-bit view; on the
-// little-endian machines every browser runs on, red is the low byte. Alpha is left as it is: the
-// photo is opaque and the output is a JPEG.
-import type { Lut } from './curve';
-import type { PairTable } from './blend';
+// little-endian machines every browser runs on, red is the low byte. The pictures drawn are
+// opaque (the photo is fitted onto an opaque ground) and the output is a JPEG, so alpha stays 255.
+import { identity_lut, type Lut } from './curve';
+import { pair_table, type PairTable } from './blend';
+
+const IDENTITY = identity_lut();
+let IDENTITY_CLAMP: ClampWords | null = null;
 
 /** RGBA pixels, the shape of ImageData. */
 export interface Pixels {
@@ -15,11 +18,29 @@ export function words(data: Uint8ClampedArray): Uint32Array {
   return new Uint32Array(data.buffer, data.byteOffset, data.byteLength >> 2);
 }
 
-/** One table per channel over every pixel. */
-export function apply_luts(px: Uint32Array, r: Lut, g: Lut, b: Lut): void {
+/** A channel table as 32-bit words already in the channel's place; blue's carries the alpha. */
+export interface WordLuts {
+  r: Uint32Array;
+  g: Uint32Array;
+  b: Uint32Array;
+}
+
+export function word_luts(r: Lut, g: Lut, b: Lut): WordLuts {
+  const out = { r: new Uint32Array(256), g: new Uint32Array(256), b: new Uint32Array(256) };
+  for (let v = 0; v < 256; v++) {
+    out.r[v] = r[v];
+    out.g[v] = g[v] << 8;
+    out.b[v] = ((b[v] << 16) | 0xff000000) >>> 0;
+  }
+  return out;
+}
+
+/** One table per channel over every pixel: three lookups and two ors a pixel. */
+export function apply_luts(px: Uint32Array, luts: WordLuts): void {
+  const { r, g, b } = luts;
   for (let i = 0, n = px.length; i < n; i++) {
     const p = px[i];
-    px[i] = (p & 0xff000000) | (b[(p >>> 16) & 255] << 16) | (g[(p >>> 8) & 255] << 8) | r[p & 255];
+    px[i] = b[(p >>> 16) & 255] | g[(p >>> 8) & 255] | r[p & 255];
   }
 }
 
@@ -47,16 +68,19 @@ function mix(d: number, s: number): number {
   return (d * s * 257 + 32768) >> 16;
 }
 
-/** An image layer at full strength everywhere: one pair-table lookup per channel. */
-export function blend_image(px: Uint32Array, layer: Uint32Array, table: PairTable): void {
+/**
+ * An image layer at full strength everywhere: one pair-table lookup per channel. The tables are
+ * per channel because channel tables before or after the layer may be folded into them.
+ */
+export function blend_image(px: Uint32Array, layer: Uint32Array, tr: PairTable, tg: PairTable, tb: PairTable): void {
   for (let i = 0, n = px.length; i < n; i++) {
     const p = px[i];
     const q = layer[i];
     px[i] =
       (p & 0xff000000) |
-      (table[((p >>> 8) & 0xff00) | ((q >>> 16) & 255)] << 16) |
-      (table[(p & 0xff00) | ((q >>> 8) & 255)] << 8) |
-      table[((p << 8) & 0xff00) | (q & 255)];
+      (tb[((p >>> 8) & 0xff00) | ((q >>> 16) & 255)] << 16) |
+      (tg[(p & 0xff00) | ((q >>> 8) & 255)] << 8) |
+      tr[((p << 8) & 0xff00) | (q & 255)];
   }
 }
 
@@ -86,13 +110,55 @@ export function luminance(r: number, g: number, b: number): number {
   return (r * WR + g * WG + b * WB + 128) >> 8;
 }
 
+// Clamps −1024…1023 to 0…255 by one lookup: saturation may push a channel out of range.
+const CLAMP = Uint8Array.from({ length: 2048 }, (_, i) => Math.max(0, Math.min(255, i - 1024)));
+
+/** The clamp of a saturation with channel tables after it folded in, as words in place. */
+export interface ClampWords {
+  r: Uint32Array;
+  g: Uint32Array;
+  b: Uint32Array;
+}
+
+export function clamp_words(r: Lut, g: Lut, b: Lut): ClampWords {
+  const out = { r: new Uint32Array(2048), g: new Uint32Array(2048), b: new Uint32Array(2048) };
+  for (let i = 0; i < 2048; i++) {
+    const c = CLAMP[i];
+    out.r[i] = r[c];
+    out.g[i] = g[c] << 8;
+    out.b[i] = ((b[c] << 16) | 0xff000000) >>> 0;
+  }
+  return out;
+}
+
 /**
  * Saturation −100 (grey) … 100 (twice as far from grey), keeping each pixel's luminance: every
- * channel moves away from or towards the pixel's luma. The result is blended over the pixel with
- * the layer's pair table and strength, like any other layer.
+ * channel moves along the line through it and the pixel's luma, c' = y + (c − y)·k with
+ * k = 1 + amount/100, computed as c·k + y·(1 − k) from two tables in 1/256ths. The result is blended
+ * over the pixel with the layer's pair table (null: plain replacement) and strength.
  */
-export function saturate(px: Uint32Array, amount: number, table: PairTable, strength: Uint8Array | null): void {
-  const k = Math.round(((100 + amount) / 100) * 256);
+export function saturate(px: Uint32Array, amount: number, table: PairTable | null, strength: Uint8Array | null, after: ClampWords | null): void {
+  const k = (100 + amount) / 100;
+  const kc = new Int32Array(256);
+  const ky = new Int32Array(256);
+  for (let v = 0; v < 256; v++) {
+    kc[v] = Math.round(v * k * 256) + (1024 << 8) + 128;
+    ky[v] = Math.round(v * (1 - k) * 256);
+  }
+  if (!table && !strength) {
+    // Plain replacement: the clamp lookup also applies the channel tables folded in after it.
+    const { r, g, b } = after ?? (IDENTITY_CLAMP ??= clamp_words(IDENTITY, IDENTITY, IDENTITY));
+    for (let i = 0, n = px.length; i < n; i++) {
+      const p = px[i];
+      const r0 = p & 255;
+      const g0 = (p >>> 8) & 255;
+      const b0 = (p >>> 16) & 255;
+      const y = ky[(r0 * WR + g0 * WG + b0 * WB + 128) >> 8];
+      px[i] = b[(kc[b0] + y) >> 8] | g[(kc[g0] + y) >> 8] | r[(kc[r0] + y) >> 8];
+    }
+    return;
+  }
+  const t = table ?? pair_table('normal', 100);
   for (let i = 0, n = px.length; i < n; i++) {
     const s = strength ? strength[i] : 255;
     if (s === 0) continue;
@@ -100,13 +166,10 @@ export function saturate(px: Uint32Array, amount: number, table: PairTable, stre
     const r0 = p & 255;
     const g0 = (p >>> 8) & 255;
     const b0 = (p >>> 16) & 255;
-    const y = (r0 * WR + g0 * WG + b0 * WB + 128) >> 8;
-    const r = clamp(y + (((r0 - y) * k + 128) >> 8));
-    const g = clamp(y + (((g0 - y) * k + 128) >> 8));
-    const b = clamp(y + (((b0 - y) * k + 128) >> 8));
-    let r1 = table[(r0 << 8) | r];
-    let g1 = table[(g0 << 8) | g];
-    let b1 = table[(b0 << 8) | b];
+    const y = ky[(r0 * WR + g0 * WG + b0 * WB + 128) >> 8];
+    let r1 = t[(r0 << 8) | CLAMP[(kc[r0] + y) >> 8]];
+    let g1 = t[(g0 << 8) | CLAMP[(kc[g0] + y) >> 8]];
+    let b1 = t[(b0 << 8) | CLAMP[(kc[b0] + y) >> 8]];
     if (s !== 255) {
       r1 = r0 + mix(r1 - r0, s);
       g1 = g0 + mix(g1 - g0, s);
@@ -114,10 +177,6 @@ export function saturate(px: Uint32Array, amount: number, table: PairTable, stre
     }
     px[i] = (p & 0xff000000) | (b1 << 16) | (g1 << 8) | r1;
   }
-}
-
-function clamp(v: number): number {
-  return v < 0 ? 0 : v > 255 ? 255 : v;
 }
 
 /** Per-pixel luminance of an image: how a mask is read. */

@@ -80,18 +80,51 @@ describe('masks and image alpha', () => {
 });
 
 describe('fused tables', () => {
-  it('give the same pixels as running each layer on its own, in one pass', () => {
-    const photo = pixels(4, 1, [[0, 40, 80, 255], [90, 130, 170, 255], [200, 220, 240, 255], [255, 10, 128, 255]]);
-    const layers: FilterLayer[] = [
-      { type: 'adjustment', opacity: 100, adjustment: { type: 'curves', rgb: [[0, 20], [128, 150], [255, 240]], red: [[0, 0], [120, 90], [255, 255]], green: [], blue: [[30, 0], [255, 255]] } },
-      { type: 'adjustment', opacity: 60, adjustment: { type: 'levels', black: 10, white: 230, mid: 1.2 } },
-      { type: 'color', opacity: 30, blending_mode: 'multiply', color: { rgb: [232, 214, 140] } },
-      { type: 'adjustment', opacity: 100, blending_mode: 'overlay', adjustment: { type: 'curves', rgb: [], red: [], green: [[0, 30], [255, 220]], blue: [] } },
-    ];
+  const photo = pixels(4, 1, [[0, 40, 80, 255], [90, 130, 170, 255], [200, 220, 240, 255], [255, 10, 128, 255]]);
+  const images = {
+    'a.png': pixels(4, 1, [[30, 200, 90, 255], [250, 0, 128, 255], [128, 128, 128, 255], [10, 60, 240, 255]]),
+    'b.jpg': pixels(4, 1, [[255, 90, 0, 255], [60, 60, 200, 255], [180, 20, 75, 255], [0, 255, 33, 255]]),
+  };
+  const curves = (rgb: [number, number][], red: [number, number][] = []): FilterLayer => ({
+    type: 'adjustment',
+    opacity: 100,
+    adjustment: { type: 'curves', rgb, red, green: [], blue: [[30, 0], [255, 255]] },
+  });
+  const cases: [string, FilterLayer[], number][] = [
+    [
+      'channel layers in a row',
+      [
+        curves([[0, 20], [128, 150], [255, 240]], [[0, 0], [120, 90], [255, 255]]),
+        { type: 'adjustment', opacity: 60, adjustment: { type: 'levels', black: 10, white: 230, mid: 1.2 } },
+        { type: 'color', opacity: 30, blending_mode: 'multiply', color: { rgb: [232, 214, 140] } },
+        { type: 'adjustment', opacity: 100, blending_mode: 'overlay', adjustment: { type: 'curves', rgb: [], red: [], green: [[0, 30], [255, 220]], blue: [] } },
+      ],
+      1,
+    ],
+    [
+      'channel layers folded into images and a saturation',
+      [
+        { type: 'image', opacity: 57, blending_mode: 'overlay', image: { image: 'a.png', scale: true } },
+        curves([[0, 10], [255, 230]]),
+        { type: 'adjustment', opacity: 100, adjustment: { type: 'saturation', amount: 42 } },
+        curves([[0, 0], [100, 140], [255, 255]], [[0, 30], [255, 255]]),
+        { type: 'image', opacity: 100, blending_mode: 'multiply', image: { image: 'b.jpg', scale: true } },
+        { type: 'adjustment', opacity: 100, adjustment: { type: 'levels', black: 5, white: 240, mid: 0.87 } },
+      ],
+      3,
+    ],
+    [
+      'a table before an image',
+      [curves([[0, 40], [255, 200]]), { type: 'image', opacity: 80, blending_mode: 'overlay', image: { image: 'b.jpg', scale: true } }],
+      1,
+    ],
+  ];
+
+  it.each(cases)('give the same pixels as running each layer on its own: %s', (_what, layers, passes) => {
     const filter: Filter = { name: 'f', slug: 'f', layers };
-    expect(plan_filter(filter, new Map(), 4)).toHaveLength(1);
-    const one_by_one = layers.reduce((p, layer) => run(p, [layer]), photo);
-    expect(Array.from(run(photo, layers).data)).toEqual(Array.from(one_by_one.data));
+    expect(plan_filter(filter, new Map(Object.entries(images)), 4)).toHaveLength(passes);
+    const one_by_one = layers.reduce((p, layer) => run(p, [layer], images), photo);
+    expect(Array.from(run(photo, layers, images).data)).toEqual(Array.from(one_by_one.data));
   });
 });
 

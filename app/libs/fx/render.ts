@@ -1,6 +1,6 @@
 // The one drawing path of the preview and the output: the fitted photo, the placed stickers on it,
 // then the filter's layers over both, so a filter tints the stickers along with the photo.
-import { apply_luts, apply_luts_masked, blend_image, blend_image_masked, saturate, words, type Pixels } from './pixels';
+import { apply_luts, apply_luts_masked, word_luts, blend_image, blend_image_masked, saturate, words, type Pixels } from './pixels';
 import type { Step } from './plan';
 import { draw_sticker, type StickerDraw } from './stickers';
 
@@ -15,20 +15,30 @@ export function compose_base(photo: Pixels, stickers: readonly StickerDraw[]): P
   return base;
 }
 
-/** The filter's steps over a copy of `base`. */
-export function apply_steps(base: Pixels, steps: readonly Step[]): Pixels {
-  const out = copy_pixels(base);
+/**
+ * The filter's steps over a copy of `base`, made in `into` when given (a buffer of the same size
+ * kept between drawings spares allocating and clearing one on every change).
+ */
+export function apply_steps(base: Pixels, steps: readonly Step[], into?: Pixels): Pixels {
+  let out: Pixels;
+  if (into && into.data.length === base.data.length) {
+    into.data.set(base.data);
+    out = into;
+  } else {
+    out = copy_pixels(base);
+  }
   const px = words(out.data);
   for (const step of steps) {
     if (step.kind === 'lut') {
       const [r, g, b] = step.luts;
       if (step.strength) apply_luts_masked(px, r, g, b, step.strength);
-      else apply_luts(px, r, g, b);
+      else apply_luts(px, step.words ?? word_luts(r, g, b));
     } else if (step.kind === 'image') {
-      if (step.strength) blend_image_masked(px, step.layer, step.table, step.strength);
-      else blend_image(px, step.layer, step.table);
+      const [tr, tg, tb] = step.tables;
+      if (step.strength) blend_image_masked(px, step.layer, tr, step.strength);
+      else blend_image(px, step.layer, tr, tg, tb);
     } else {
-      saturate(px, step.amount, step.table, step.strength);
+      saturate(px, step.amount, step.table, step.strength, step.clamp);
     }
   }
   return out;
