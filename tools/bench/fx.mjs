@@ -77,11 +77,14 @@ export async function bench_fx() {
     console.log('  filters: one filter change (median of runs), and the one-off preparing of the filter at that size');
     for (const slug of FILTERS) {
       const cells = [];
+      let passes = [];
       for (const size of [400, 800]) {
         const r = await page.evaluate(([s, n, runs]) => window.fx_bench.filter_figures(s, n, runs), [slug, size, RUNS]);
         cells.push(r ? `${size}: ${ms(r.apply)} (prepare ${ms(r.prepare)})` : `${size}: not there`);
+        if (r) passes = r.passes;
       }
       console.log(`    filter ${slug.padStart(2)}   ${cells.join('   ')}`);
+      if (passes.length) console.log(`               passes at 800 (ms): ${passes.join(', ')}`);
     }
     console.log('    (aim: at most 4 ms at 400x400 and 10 ms at 800x800)');
     const jpeg = await page.evaluate((runs) => window.fx_bench.encode_figure(800, runs), 15);

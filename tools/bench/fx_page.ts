@@ -67,7 +67,7 @@ async function caman_curves(runs: number): Promise<number | null> {
   return median(times);
 }
 
-async function filter_figures(slug: string, size: number, runs: number): Promise<{ apply: number; prepare: number } | null> {
+async function filter_figures(slug: string, size: number, runs: number): Promise<{ apply: number; prepare: number; passes: string[] } | null> {
   let filter;
   try {
     filter = await load_filter(PACK, slug);
@@ -87,7 +87,17 @@ async function filter_figures(slug: string, size: number, runs: number): Promise
     apply_steps(base, steps, scratch);
     times.push(performance.now() - t);
   }
-  return { apply: median(times), prepare };
+  // Each pass on its own, to see which one a slow filter spends its time in.
+  const passes = steps.map((step) => {
+    const t: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      apply_steps(base, [step], scratch);
+      t.push(performance.now() - start);
+    }
+    return `${step.kind}${step.strength ? ' (per-pixel strength)' : ''} ${median(t).toFixed(1)}`;
+  });
+  return { apply: median(times), prepare, passes };
 }
 
 async function encode_figure(size: number, runs: number): Promise<number> {

@@ -1,11 +1,10 @@
 // The per-pixel loops. Pixels are RGBA bytes read four at a time through a 32-bit view; on the
 // little-endian machines every browser runs on, red is the low byte. The pictures drawn are
 // opaque (the photo is fitted onto an opaque ground) and the output is a JPEG, so alpha stays 255.
-import { identity_lut, type Lut } from './curve';
+import type { Lut } from './curve';
 import { pair_table, type PairTable } from './blend';
 
-const IDENTITY = identity_lut();
-let IDENTITY_CLAMP: ClampWords | null = null;
+
 
 /** RGBA pixels, the shape of ImageData. */
 export interface Pixels {
@@ -113,51 +112,38 @@ export function luminance(r: number, g: number, b: number): number {
 // Clamps −1024…1023 to 0…255 by one lookup: saturation may push a channel out of range.
 const CLAMP = Uint8Array.from({ length: 2048 }, (_, i) => Math.max(0, Math.min(255, i - 1024)));
 
-/** The clamp of a saturation with channel tables after it folded in, as words in place. */
-export interface ClampWords {
-  r: Uint32Array;
-  g: Uint32Array;
-  b: Uint32Array;
+/**
+ * Saturation −100 (grey) … 100 (twice as far from grey), keeping each pixel's luminance: every
+ * channel moves along the line through it and the pixel's luma y, c' = y + (c − y)·k with
+ * k = 1 + amount/100. As one table per channel indexed by (y << 8) | c, with any channel tables
+ * that follow it folded in: three lookups a pixel, like an image layer.
+ */
+export function saturation_tables(amount: number, after: [Lut, Lut, Lut] | null): [Uint8Array, Uint8Array, Uint8Array] {
+  const k = (100 + amount) / 100;
+  const plain = new Uint8Array(65536);
+  for (let y = 0; y < 256; y++) {
+    for (let c = 0; c < 256; c++) plain[(y << 8) | c] = CLAMP[1024 + Math.round(y + (c - y) * k)];
+  }
+  if (!after) return [plain, plain, plain];
+  return after.map((lut) => plain.map((v) => lut[v])) as [Uint8Array, Uint8Array, Uint8Array];
 }
 
-export function clamp_words(r: Lut, g: Lut, b: Lut): ClampWords {
-  const out = { r: new Uint32Array(2048), g: new Uint32Array(2048), b: new Uint32Array(2048) };
-  for (let i = 0; i < 2048; i++) {
-    const c = CLAMP[i];
-    out.r[i] = r[c];
-    out.g[i] = g[c] << 8;
-    out.b[i] = ((b[c] << 16) | 0xff000000) >>> 0;
+export function saturate_plain(px: Uint32Array, tr: Uint8Array, tg: Uint8Array, tb: Uint8Array): void {
+  for (let i = 0, n = px.length; i < n; i++) {
+    const p = px[i];
+    const r0 = p & 255;
+    const g0 = (p >>> 8) & 255;
+    const b0 = (p >>> 16) & 255;
+    const y = ((r0 * WR + g0 * WG + b0 * WB + 128) >> 8) << 8;
+    px[i] = (p & 0xff000000) | (tb[y | b0] << 16) | (tg[y | g0] << 8) | tr[y | r0];
   }
-  return out;
 }
 
 /**
- * Saturation −100 (grey) … 100 (twice as far from grey), keeping each pixel's luminance: every
- * channel moves along the line through it and the pixel's luma, c' = y + (c − y)·k with
- * k = 1 + amount/100, computed as c·k + y·(1 − k) from two tables in 1/256ths. The result is blended
- * over the pixel with the layer's pair table (null: plain replacement) and strength.
+ * A saturation limited by a mask or blended by a mode: the plain result from `saturation_tables`,
+ * blended over the pixel with the layer's pair table (null: plain replacement) and strength.
  */
-export function saturate(px: Uint32Array, amount: number, table: PairTable | null, strength: Uint8Array | null, after: ClampWords | null): void {
-  const k = (100 + amount) / 100;
-  const kc = new Int32Array(256);
-  const ky = new Int32Array(256);
-  for (let v = 0; v < 256; v++) {
-    kc[v] = Math.round(v * k * 256) + (1024 << 8) + 128;
-    ky[v] = Math.round(v * (1 - k) * 256);
-  }
-  if (!table && !strength) {
-    // Plain replacement: the clamp lookup also applies the channel tables folded in after it.
-    const { r, g, b } = after ?? (IDENTITY_CLAMP ??= clamp_words(IDENTITY, IDENTITY, IDENTITY));
-    for (let i = 0, n = px.length; i < n; i++) {
-      const p = px[i];
-      const r0 = p & 255;
-      const g0 = (p >>> 8) & 255;
-      const b0 = (p >>> 16) & 255;
-      const y = ky[(r0 * WR + g0 * WG + b0 * WB + 128) >> 8];
-      px[i] = b[(kc[b0] + y) >> 8] | g[(kc[g0] + y) >> 8] | r[(kc[r0] + y) >> 8];
-    }
-    return;
-  }
+export function saturate(px: Uint32Array, plain: Uint8Array, table: PairTable | null, strength: Uint8Array | null): void {
   const t = table ?? pair_table('normal', 100);
   for (let i = 0, n = px.length; i < n; i++) {
     const s = strength ? strength[i] : 255;
@@ -166,10 +152,10 @@ export function saturate(px: Uint32Array, amount: number, table: PairTable | nul
     const r0 = p & 255;
     const g0 = (p >>> 8) & 255;
     const b0 = (p >>> 16) & 255;
-    const y = ky[(r0 * WR + g0 * WG + b0 * WB + 128) >> 8];
-    let r1 = t[(r0 << 8) | CLAMP[(kc[r0] + y) >> 8]];
-    let g1 = t[(g0 << 8) | CLAMP[(kc[g0] + y) >> 8]];
-    let b1 = t[(b0 << 8) | CLAMP[(kc[b0] + y) >> 8]];
+    const y = ((r0 * WR + g0 * WG + b0 * WB + 128) >> 8) << 8;
+    let r1 = t[(r0 << 8) | plain[y | r0]];
+    let g1 = t[(g0 << 8) | plain[y | g0]];
+    let b1 = t[(b0 << 8) | plain[y | b0]];
     if (s !== 255) {
       r1 = r0 + mix(r1 - r0, s);
       g1 = g0 + mix(g1 - g0, s);

@@ -3,7 +3,7 @@
 // - every layer whose value depends only on the same channel of the pixel under it (curves,
 //   levels, a flat colour) becomes a channel table with its blend mode and opacity folded in, and
 //   consecutive such layers without a mask are fused into one table per channel;
-// - such a table right after a plain saturation is folded into the saturation's clamp, and one
+// - such a table right after a plain saturation is folded into the saturation's tables, and one
 //   next to an image layer of even strength into that layer's pair tables (before or after it),
 //   so a typical filter of four or five layers costs two or three passes;
 // - masks, image alphas and opacities become one strength per pixel.
@@ -11,12 +11,11 @@ import { compose, curves_luts, identity_lut, levels_lut, type Lut } from './curv
 import { layer_lut, pair_table, type PairTable } from './blend';
 import {
   alpha_channel,
-  clamp_words,
+  saturation_tables,
   combine_strength,
   mask_strength,
   word_luts,
   words,
-  type ClampWords,
   type Pixels,
   type WordLuts,
 } from './pixels';
@@ -28,7 +27,7 @@ type Luts = [Lut, Lut, Lut];
 export type Step =
   | { kind: 'lut'; luts: Luts; words: WordLuts | null; strength: Uint8Array | null }
   | { kind: 'image'; layer: Uint32Array; tables: Tables; strength: Uint8Array | null }
-  | { kind: 'saturation'; amount: number; table: PairTable | null; strength: Uint8Array | null; after: Luts | null; clamp: ClampWords | null };
+  | { kind: 'saturation'; amount: number; table: PairTable | null; strength: Uint8Array | null; after: Luts | null; plain: Tables };
 
 /** A filter's images by the names its layers use, each already at the drawing size. */
 export type LayerImages = ReadonlyMap<string, Pixels>;
@@ -120,7 +119,7 @@ function layer_steps(filter: Filter, images: LayerImages, count: number): Step[]
         table: mode === 'normal' && (mask || opacity === 100) ? null : pair_table(mode, mask ? 100 : opacity),
         strength: mask ? combine_strength(count, opacity, null, mask) : null,
         after: null,
-        clamp: null,
+        plain: saturation_tables(layer.adjustment.amount, null),
       });
     }
   }
@@ -159,7 +158,7 @@ export function plan_filter(filter: Filter, images: LayerImages, count: number):
   }
   for (const step of out) {
     if (step.kind === 'lut' && !step.strength) step.words = word_luts(...step.luts);
-    if (step.kind === 'saturation' && step.after) step.clamp = clamp_words(...step.after);
+    if (step.kind === 'saturation' && step.after) step.plain = saturation_tables(step.amount, step.after);
   }
   return out;
 }

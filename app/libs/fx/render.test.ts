@@ -76,6 +76,10 @@ describe('masks and image alpha', () => {
     expect(Array.from(run(photo, [sat(0)]).data)).toEqual([200, 100, 50, 255]);
     const vivid = run(photo, [sat(100)]).data;
     expect([vivid[0], vivid[1], vivid[2]]).toEqual([255, 76, 0]);
+    // Half strength, by opacity or by a mid-grey mask, is half-way to grey.
+    expect(Array.from(run(photo, [{ ...sat(-100), opacity: 50 }]).data)).toEqual([162, 112, 87, 255]);
+    const masked = run(photo, [{ ...sat(-100), mask_image: 'm.jpg' }], { 'm.jpg': pixels(1, 1, [[128, 128, 128, 255]]) });
+    expect(Array.from(masked.data)).toEqual([162, 112, 87, 255]);
   });
 });
 

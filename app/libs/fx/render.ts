@@ -1,6 +1,6 @@
 // The one drawing path of the preview and the output: the fitted photo, the placed stickers on it,
 // then the filter's layers over both, so a filter tints the stickers along with the photo.
-import { apply_luts, apply_luts_masked, word_luts, blend_image, blend_image_masked, saturate, words, type Pixels } from './pixels';
+import { apply_luts, apply_luts_masked, word_luts, blend_image, blend_image_masked, saturate, saturate_plain, words, type Pixels } from './pixels';
 import type { Step } from './plan';
 import { draw_sticker, type StickerDraw } from './stickers';
 
@@ -38,7 +38,8 @@ export function apply_steps(base: Pixels, steps: readonly Step[], into?: Pixels)
       if (step.strength) blend_image_masked(px, step.layer, tr, step.strength);
       else blend_image(px, step.layer, tr, tg, tb);
     } else {
-      saturate(px, step.amount, step.table, step.strength, step.clamp);
+      if (!step.table && !step.strength) saturate_plain(px, ...step.plain);
+      else saturate(px, step.plain[0], step.table, step.strength);
     }
   }
   return out;
