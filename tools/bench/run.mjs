@@ -5,7 +5,9 @@
 //   (c) the local service's load figures, from tools/bench/service.mjs when it is there;
 //   (d) a read's latency beside a wrong-password flood and a burst of sign-ups (service_floods.mjs);
 //   (e) browsing: drawing a page of list and of grid items, and the heap after scrolling through
-//       1,000 photos (browse.mjs).
+//       1,000 photos (browse.mjs);
+//   (f) effects: curves beside the caman library, each Nibbo filter at 400 and 800, the JPEG
+//       encode (fx.mjs).
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,6 +89,8 @@ async function main() {
   await (await import('./service_floods.mjs')).bench_floods();
   console.log('\nBrowsing (headless Chromium, 360x740, against a service seeded with 1,200 photos)');
   await (await import('./browse.mjs')).bench_browse();
+  console.log('\nEffects (headless Chromium, a fixture photo fitted to 800x800 and 400x400)');
+  await (await import('./fx.mjs')).bench_fx();
 }
 
 await main();
