@@ -2,7 +2,7 @@
 // are kept, so files that `preload_assets` asked for early serve the later loads. A failed fetch is
 // forgotten so the next load tries again. Pack files load only from the app's own origin: a pack
 // folder named by outside data must not make the app fetch, or draw, somebody else's files.
-import { PackError, read_filter, read_filter_pack, read_sticker_pack } from './pack';
+import { PackError, plain_slug, read_filter, read_filter_pack, read_sticker_pack } from './pack';
 import type { Filter, FilterPack, StickerPack } from './types';
 import { layer_image_names } from './plan';
 
@@ -75,6 +75,7 @@ export function filter_folder(pack: string, slug: string): string {
 }
 
 export async function load_filter(pack: string, slug: string): Promise<Filter> {
+  if (!plain_slug(slug)) throw new PackError(`"${slug}" is not a filter of the pack`);
   return read_filter(await fetch_json(pack_url(filter_folder(pack, slug), 'filter.json')));
 }
 

@@ -23,9 +23,14 @@ export class PackError extends Error {
 
 const SLUG = /^[a-z0-9][a-z0-9_-]{0,63}$/i;
 
+/** Whether a pack's or a filter's slug is a plain folder name. */
+export function plain_slug(slug: unknown): slug is string {
+  return typeof slug === 'string' && SLUG.test(slug);
+}
+
 /** The folder of a pack named by `slug`, or null when the slug is not a plain folder name. */
 export function pack_folder(kind: 'filter' | 'sticker', slug: unknown): string | null {
-  if (typeof slug !== 'string' || !SLUG.test(slug)) return null;
+  if (!plain_slug(slug)) return null;
   return `theme/${kind}-packs/${slug}/`;
 }
 

@@ -44,21 +44,24 @@ export function apply_luts(px: Uint32Array, luts: WordLuts): void {
 }
 
 /**
- * Moves each channel from v towards lut[v] by strength/255: a mask (or a layer's own alpha) that
- * limits where the layer acts.
+ * A channel table limited per pixel by a strength (a mask): v moves towards lut[v] by s/255. As a
+ * table indexed by (s << 8) | v, so the mix costs a lookup, not arithmetic.
  */
-export function apply_luts_masked(px: Uint32Array, r: Lut, g: Lut, b: Lut, strength: Uint8Array): void {
+export function strength_lut(lut: Lut): Uint8Array {
+  const out = new Uint8Array(65536);
+  for (let s = 0; s < 256; s++) {
+    const row = s << 8;
+    for (let v = 0; v < 256; v++) out[row | v] = v + mix(lut[v] - v, s);
+  }
+  return out;
+}
+
+export function apply_luts_masked(px: Uint32Array, r: Uint8Array, g: Uint8Array, b: Uint8Array, strength: Uint8Array): void {
   for (let i = 0, n = px.length; i < n; i++) {
-    const s = strength[i];
+    const s = strength[i] << 8;
     if (s === 0) continue;
     const p = px[i];
-    const r0 = p & 255;
-    const g0 = (p >>> 8) & 255;
-    const b0 = (p >>> 16) & 255;
-    const r1 = r0 + mix(r[r0] - r0, s);
-    const g1 = g0 + mix(g[g0] - g0, s);
-    const b1 = b0 + mix(b[b0] - b0, s);
-    px[i] = (p & 0xff000000) | (b1 << 16) | (g1 << 8) | r1;
+    px[i] = (p & 0xff000000) | (b[s | ((p >>> 16) & 255)] << 16) | (g[s | ((p >>> 8) & 255)] << 8) | r[s | (p & 255)];
   }
 }
 
@@ -81,6 +84,41 @@ export function blend_image(px: Uint32Array, layer: Uint32Array, tr: PairTable, 
       (tg[(p & 0xff00) | ((q >>> 8) & 255)] << 8) |
       tr[((p << 8) & 0xff00) | (q & 255)];
   }
+}
+
+/**
+ * A normal-mode image layer whose strength varies per pixel (a frame's alpha, a mask): out =
+ * v·(255 − s)/255 + l·s/255, the second term kept per pixel in `weighted` (made by `weigh_layer`),
+ * the first a lookup in KEEP. The sum never carries from one channel into the next: the floor of
+ * the layer's term and the rounded base term add up to at most 255.
+ */
+export function blend_weighted(px: Uint32Array, weighted: Uint32Array, strength: Uint8Array): void {
+  const keep = KEEP ?? (KEEP = keep_table());
+  for (let i = 0, n = px.length; i < n; i++) {
+    const s = strength[i] << 8;
+    if (s === 0) continue;
+    const p = px[i];
+    px[i] = (((p & 0xff000000) | (keep[s | ((p >>> 16) & 255)] << 16) | (keep[s | ((p >>> 8) & 255)] << 8) | keep[s | (p & 255)]) + weighted[i]) >>> 0;
+  }
+}
+
+let KEEP: Uint8Array | null = null;
+
+function keep_table(): Uint8Array {
+  const out = new Uint8Array(65536);
+  for (let s = 0; s < 256; s++) for (let v = 0; v < 256; v++) out[(s << 8) | v] = Math.round((v * (255 - s)) / 255);
+  return out;
+}
+
+/** The layer's colour times its strength, per pixel, for `blend_weighted`. */
+export function weigh_layer(layer: Uint32Array, strength: Uint8Array): Uint32Array {
+  const out = new Uint32Array(layer.length);
+  for (let i = 0; i < layer.length; i++) {
+    const s = strength[i];
+    const q = layer[i];
+    out[i] = (Math.floor(((q >>> 16) & 255) * s / 255) << 16) | (Math.floor(((q >>> 8) & 255) * s / 255) << 8) | Math.floor((q & 255) * s / 255);
+  }
+  return out;
 }
 
 /** An image layer whose strength varies per pixel (its alpha, its mask, its opacity combined). */

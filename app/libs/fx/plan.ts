@@ -12,6 +12,8 @@ import { layer_lut, pair_table, type PairTable } from './blend';
 import {
   alpha_channel,
   saturation_tables,
+  strength_lut,
+  weigh_layer,
   combine_strength,
   mask_strength,
   word_luts,
@@ -25,8 +27,8 @@ type Tables = [PairTable, PairTable, PairTable];
 type Luts = [Lut, Lut, Lut];
 
 export type Step =
-  | { kind: 'lut'; luts: Luts; words: WordLuts | null; strength: Uint8Array | null }
-  | { kind: 'image'; layer: Uint32Array; tables: Tables; strength: Uint8Array | null }
+  | { kind: 'lut'; luts: Luts; words: WordLuts | null; strength: Uint8Array | null; limited: Tables | null }
+  | { kind: 'image'; layer: Uint32Array; tables: Tables; strength: Uint8Array | null; weighted: Uint32Array | null }
   | { kind: 'saturation'; amount: number; table: PairTable | null; strength: Uint8Array | null; after: Luts | null; plain: Tables };
 
 /** A filter's images by the names its layers use, each already at the drawing size. */
@@ -95,7 +97,7 @@ function layer_steps(filter: Filter, images: LayerImages, count: number): Step[]
       const luts = results.map((f) => layer_lut(f, mode, opacity)) as Luts;
       const last = steps[steps.length - 1];
       if (!mask && last?.kind === 'lut' && !last.strength) last.luts = compose3(last.luts, luts);
-      else steps.push({ kind: 'lut', luts, words: null, strength: mask });
+      else steps.push({ kind: 'lut', luts, words: null, strength: mask, limited: null });
       continue;
     }
     if (layer.type === 'image') {
@@ -103,11 +105,15 @@ function layer_steps(filter: Filter, images: LayerImages, count: number): Step[]
       const alpha = alpha_channel(image);
       const even = !alpha && !mask;
       const table = pair_table(mode, even ? opacity : 100);
+      const layer_words = words(image.data);
+      const strength = even ? null : combine_strength(count, opacity, alpha, mask);
       steps.push({
         kind: 'image',
-        layer: words(image.data),
+        layer: layer_words,
         tables: [table, table, table],
-        strength: even ? null : combine_strength(count, opacity, alpha, mask),
+        strength,
+        // A frame or a masked picture laid over the photo: weighed once here, added per drawing.
+        weighted: strength && mode === 'normal' ? weigh_layer(layer_words, strength) : null,
       });
       continue;
     }
@@ -127,6 +133,18 @@ function layer_steps(filter: Filter, images: LayerImages, count: number): Step[]
 }
 
 const IDENTITY = identity_lut();
+
+/** The strength tables of three channel tables, shared where the channels' tables are equal. */
+function limited(luts: Luts): Tables {
+  const made = new Map<Lut, Uint8Array>();
+  return luts.map((lut) => {
+    const same = [...made.keys()].find((other) => other.every((v, i) => v === lut[i]));
+    if (same) return made.get(same)!;
+    const table = strength_lut(lut);
+    made.set(lut, table);
+    return table;
+  }) as Tables;
+}
 
 function is_identity(lut: Lut): boolean {
   for (let i = 0; i < 256; i++) if (lut[i] !== IDENTITY[i]) return false;
@@ -158,6 +176,7 @@ export function plan_filter(filter: Filter, images: LayerImages, count: number):
   }
   for (const step of out) {
     if (step.kind === 'lut' && !step.strength) step.words = word_luts(...step.luts);
+    if (step.kind === 'lut' && step.strength) step.limited = limited(step.luts);
     if (step.kind === 'saturation' && step.after) step.plain = saturation_tables(step.amount, step.after);
   }
   return out;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { plan_filter } from './plan';
 import { apply_steps, render } from './render';
+import { covers } from './stickers';
 import type { Pixels } from './pixels';
 import type { BlendMode, Filter, FilterLayer } from './types';
 
@@ -67,6 +68,14 @@ describe('masks and image alpha', () => {
       'm.jpg': pixels(3, 1, [[255, 255, 255, 255], [255, 255, 255, 255], [0, 0, 0, 255]]),
     });
     expect([out.data[0], out.data[4], out.data[8]]).toEqual([200, 100, 200]);
+  });
+
+  it('a masked layer in another mode is the same mix of before and after', () => {
+    const half = { 'm.jpg': solid(1, 1, [128, 128, 128, 255]), 'l.png': solid(1, 1, [100, 100, 100, 255]) };
+    const one = solid(1, 1, [200, 200, 200, 255]);
+    const image = run(one, [{ type: 'image', opacity: 100, blending_mode: 'overlay', mask_image: 'm.jpg', image: { image: 'l.png', scale: true } }], half);
+    const colour = run(one, [{ type: 'color', opacity: 100, blending_mode: 'overlay', mask_image: 'm.jpg', color: { rgb: [100, 100, 100] } }], half);
+    expect([image.data[0], colour.data[0]]).toEqual([194, 194]);
   });
 
   it('a saturation layer at -100 greys by luminance and 0 keeps the colour', () => {
@@ -153,5 +162,20 @@ describe('render', () => {
     const out = render(photo, [{ image: bar, cx: 2.5, cy: 2.5, scale: 1, rotation: 90, mode: 'normal', opacity: 50 }], []);
     const at = (x: number, y: number) => out.data[(y * 5 + x) * 4];
     expect([at(2, 1), at(2, 3), at(0, 2), at(4, 2)]).toEqual([100, 100, 0, 0]);
+  });
+});
+
+describe('covers', () => {
+  // A 40×10 sticker at (50, 50), shown at twice its size and turned a quarter clockwise: it
+  // stands 20 wide and 80 high.
+  const turned = { cx: 50, cy: 50, scale: 2, rotation: 90 };
+  it.each([
+    [50, 50, true],
+    [50, 12, true],
+    [59, 88, true],
+    [50, 95, false],
+    [75, 50, false],
+  ])('the point (%i, %i) is on it: %s', (x, y, on) => {
+    expect(covers(turned, 40, 10, x, y)).toBe(on);
   });
 });

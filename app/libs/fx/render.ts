@@ -1,6 +1,6 @@
 // The one drawing path of the preview and the output: the fitted photo, the placed stickers on it,
 // then the filter's layers over both, so a filter tints the stickers along with the photo.
-import { apply_luts, apply_luts_masked, word_luts, blend_image, blend_image_masked, saturate, saturate_plain, words, type Pixels } from './pixels';
+import { apply_luts, apply_luts_masked, blend_weighted, blend_image, blend_image_masked, saturate, saturate_plain, words, type Pixels } from './pixels';
 import type { Step } from './plan';
 import { draw_sticker, type StickerDraw } from './stickers';
 
@@ -30,12 +30,12 @@ export function apply_steps(base: Pixels, steps: readonly Step[], into?: Pixels)
   const px = words(out.data);
   for (const step of steps) {
     if (step.kind === 'lut') {
-      const [r, g, b] = step.luts;
-      if (step.strength) apply_luts_masked(px, r, g, b, step.strength);
-      else apply_luts(px, step.words ?? word_luts(r, g, b));
+      if (step.strength && step.limited) apply_luts_masked(px, ...step.limited, step.strength);
+      else if (step.words) apply_luts(px, step.words);
     } else if (step.kind === 'image') {
       const [tr, tg, tb] = step.tables;
-      if (step.strength) blend_image_masked(px, step.layer, tr, step.strength);
+      if (step.weighted && step.strength) blend_weighted(px, step.weighted, step.strength);
+      else if (step.strength) blend_image_masked(px, step.layer, tr, step.strength);
       else blend_image(px, step.layer, tr, tg, tb);
     } else {
       if (!step.table && !step.strength) saturate_plain(px, ...step.plain);
