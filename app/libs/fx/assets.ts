@@ -43,6 +43,8 @@ export function segment(name: string): string {
 
 async function get(url: string): Promise<Response> {
   const reply = await fetch(url, { credentials: 'same-origin' });
+  // A redirect may not take a pack file to another origin either.
+  if (reply.url && new URL(reply.url).origin !== base().origin) throw new PackError(`${url}: redirected to another origin`);
   if (!reply.ok) throw new PackError(`${url}: ${reply.status} ${reply.statusText}`.trim());
   return reply;
 }

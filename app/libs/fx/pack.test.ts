@@ -153,4 +153,11 @@ describe('loading a pack', () => {
     await load_filter_pack('theme/filter-packs/nibbo/');
     expect(calls).toBe(2);
   });
+
+  it('refuses a pack file that a redirect brought from another origin', async () => {
+    const reply = Response.json(filter_pack([]));
+    Object.defineProperty(reply, 'url', { value: 'https://elsewhere.test/filter-pack.json' });
+    vi.stubGlobal('fetch', vi.fn(async () => reply));
+    await expect(load_filter_pack('theme/filter-packs/nibbo/')).rejects.toThrow(/redirected to another origin/);
+  });
 });
