@@ -1,7 +1,8 @@
 // The theme's effect packs: the app finds them at "theme/filter-packs/<slug>/" and
 // "theme/sticker-packs/<slug>/" beside its index.html, whatever folder the theme lies in.
 // A theme keeps its drawings as SVG sources; packs name PNGs, so each `name.svg` is served and built
-// as `name.png`, rendered at the SVG's own width and height. Only the files a pack can name (JSON,
+// as `name.png`, rendered at the SVG's own width and height (an SVG whose root carries
+// `data-png-palette` becomes a palette PNG). Only the files a pack can name (JSON,
 // PNG, JPEG, and the SVG sources) go out: notes, editor files and dot files stay behind.
 //
 // `vite` serves the packs from the theme folder on each request (so an edit shows on reload), and
@@ -85,7 +86,11 @@ export async function render_svg(svg, cache_dir) {
       // not rendered yet
     }
   }
-  const png = await sharp(svg).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  // A flat drawing may ask for a palette PNG (about a quarter of the bytes); gradients and masks
+  // keep every colour, since a palette would band them.
+  const root = /<svg\b[^>]*>/.exec(svg.toString('utf8'))?.[0] ?? '';
+  const options = /\sdata-png-palette\b/.test(root) ? { palette: true, quality: 90, effort: 8 } : { compressionLevel: 9, adaptiveFiltering: true };
+  const png = await sharp(svg).png(options).toBuffer();
   if (cached) {
     // Written under another name and moved, so a build running beside this one never reads half a file.
     await mkdir(cache_dir, { recursive: true });

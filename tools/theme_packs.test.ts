@@ -41,7 +41,7 @@ beforeEach(async () => {
   put('filter-packs/demo/.DS_Store', 'junk');
   put('filter-packs/demo/.drafts/cover.svg', svg(5, 5));
   put('sticker-packs/demo/assets/Bunny ears.svg', svg(64, 40, '#fff'));
-  put('sticker-packs/demo/assets/thumbs/Bunny ears.svg', svg(16, 10, '#fff'));
+  put('sticker-packs/demo/assets/thumbs/Bunny ears.svg', svg(16, 10, '#fff').replace('<svg ', '<svg data-png-palette="" '));
   put('config.ts', 'export {};');
 });
 
@@ -68,6 +68,8 @@ describe('building theme packs', () => {
     const sticker = await sharp(join(out, 'theme/sticker-packs/demo/assets/Bunny ears.png')).stats();
     // Clear-cut: the corners stay transparent.
     expect(sticker.channels[3].min).toBe(0);
+    const thumb = await sharp(join(out, 'theme/sticker-packs/demo/assets/thumbs/Bunny ears.png')).metadata();
+    expect([thumb.width, thumb.isPalette, cover.isPalette]).toEqual([16, true, false]);
 
     // A second build takes the renders from the cache: one entry per distinct source.
     expect(readdirSync(cache).filter((f) => f.endsWith('.png'))).toHaveLength(3);

@@ -72,7 +72,7 @@ function prints(w, h, cx, cy, side) {
 const MONO = '<filter id="mono"><feColorMatrix type="saturate" values="0"/></filter>';
 
 async function write_filter_pack() {
-  rmSync(join(FILTER_DIR, 'filters'), { recursive: true, force: true });
+  // Written over in place: the filters' thumbnails beside these files come from render_filters.ts.
   const slugs = Object.keys(FILTERS);
   put(
     join(FILTER_DIR, 'filter-pack.json'),

@@ -1,5 +1,6 @@
 // The Nibbo stickers, drawn as SVG in one style: flat colours, a dark rounded outline, a white
-// highlight, and a white die-cut edge added around each (see `sticker_svg`). Sizes are pixels of
+// highlight, and a white die-cut edge added around each (see `sticker_svg`). Parts marked "glass"
+// (lenses, a visor) get no edge, so what lies under the sticker shows through them. Sizes are pixels of
 // the pack's 800 × 800 target canvas; `position` is where the sticker lands when first added
 // (glasses at eye height, hats on top of the head, moustaches under the nose).
 
@@ -27,9 +28,10 @@ const LIP = { center: { x: 400, y: 470 }, rotation: 0 };
 const MOUTH = { center: { x: 400, y: 540 }, rotation: 0 };
 const CHIN = { center: { x: 400, y: 650 }, rotation: 0 };
 
-// Two lenses joined by a bridge; `lens(cx)` draws one lens centred at cx.
-function spectacles(w, h, lens, bridge = '') {
-  return `<path d="M${w / 2 - 34} ${h * 0.42} Q${w / 2} ${h * 0.26} ${w / 2 + 34} ${h * 0.42}" fill="none" ${S}/>${bridge}
+// Two lenses joined by a bridge `reach` either side of the middle; `lens(cx)` draws one lens
+// centred at cx. Clear lenses need a bridge that stops at their rims.
+function spectacles(w, h, lens, bridge = '', reach = 34) {
+  return `<path d="M${w / 2 - reach} ${h * 0.42} Q${w / 2} ${h * 0.26} ${w / 2 + reach} ${h * 0.42}" fill="none" ${S}/>${bridge}
     <path d="M18 ${h * 0.36} L2 ${h * 0.3}" fill="none" ${S}/><path d="M${w - 18} ${h * 0.36} L${w - 2} ${h * 0.3}" fill="none" ${S}/>
     ${lens(w * 0.25)}${lens(w * 0.75)}`;
 }
@@ -51,15 +53,17 @@ function star_path(cx, cy, outer, inner, points = 5, turn = -90) {
 const face = (fill = YELLOW) => `<circle cx="150" cy="150" r="138" fill="${fill}" ${S}/>
   <ellipse cx="98" cy="70" rx="38" ry="20" transform="rotate(-30 98 70)" ${HI}/>`;
 
+const VISOR = 'M96 300 C96 170 170 90 260 90 C350 90 424 170 424 300 C424 400 350 440 260 440 C170 440 96 400 96 300Z';
 const cloud_path = 'M70 190 C20 190 14 126 62 116 C58 60 130 42 156 86 C176 40 256 46 258 108 C306 110 312 190 262 190 Z';
 
 /** { slug, w, h, art, position? }: art is the SVG inside a `0 0 w h` box. */
 export const STICKERS = [
   {
     slug: '3d-glases', w: 380, h: 150, position: EYES,
-    art: spectacles(380, 150, (cx) => `<rect x="${cx - 78}" y="30" width="156" height="96" rx="18" fill="${cx < 190 ? RED : '#31b8e8'}" fill-opacity="0.85" ${S}/>
-      <path d="M${cx - 56} 50 L${cx - 20} 50" stroke="#fff" stroke-width="9" stroke-linecap="round" opacity="0.7"/>`,
-      `<rect x="150" y="40" width="80" height="16" rx="6" fill="#fff" ${S}/>`),
+    art: spectacles(380, 150, (cx) => `<rect class="glass" x="${cx - 78}" y="30" width="156" height="96" rx="18" fill="${cx < 190 ? RED : '#31b8e8'}" fill-opacity="0.6"/>
+      <rect x="${cx - 78}" y="30" width="156" height="96" rx="18" fill="none" ${S}/>
+      <path class="glass" d="M${cx - 56} 50 L${cx - 20} 50" stroke="#fff" stroke-width="9" stroke-linecap="round" opacity="0.7"/>`,
+      `<rect x="173" y="40" width="34" height="16" rx="6" fill="#fff" ${S}/>`, 17),
   },
   {
     slug: 'Dark Sunnies', w: 380, h: 140, position: EYES,
@@ -79,15 +83,17 @@ export const STICKERS = [
   },
   {
     slug: 'nerd-glasses', w: 360, h: 140, position: EYES,
-    art: spectacles(360, 140, (cx) => `<rect x="${cx - 70}" y="22" width="140" height="104" rx="34" fill="${SKY}" fill-opacity="0.35" stroke="${INK}" stroke-width="16"/>
-      <path d="M${cx - 40} 48 L${cx - 14} 48" stroke="#fff" stroke-width="9" stroke-linecap="round" opacity="0.8"/>`),
+    art: spectacles(360, 140, (cx) => `<rect class="glass" x="${cx - 70}" y="22" width="140" height="104" rx="34" fill="${SKY}" fill-opacity="0.2"/>
+      <rect x="${cx - 70}" y="22" width="140" height="104" rx="34" fill="none" stroke="${INK}" stroke-width="16"/>
+      <path class="glass" d="M${cx - 40} 48 L${cx - 14} 48" stroke="#fff" stroke-width="9" stroke-linecap="round" opacity="0.8"/>`, '', 20),
   },
   {
     slug: 'monocle', w: 180, h: 300, position: { center: { x: 520, y: 400 }, rotation: 0 },
     art: `<path d="M120 160 C160 210 60 240 120 296" fill="none" stroke="${YELLOW}" stroke-width="8" stroke-linecap="round"/>
-      <circle cx="90" cy="90" r="76" fill="${SKY}" fill-opacity="0.3" stroke="${YELLOW}" stroke-width="18"/>
-      <circle cx="90" cy="90" r="76" fill="none" ${THIN}/><circle cx="90" cy="90" r="88" fill="none" ${THIN}/>
-      <path d="M50 56 Q62 36 86 34" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.8"/>`,
+      <circle class="glass" cx="90" cy="90" r="76" fill="${SKY}" fill-opacity="0.2"/>
+      <circle cx="90" cy="90" r="82" fill="none" stroke="${YELLOW}" stroke-width="18"/>
+      <circle cx="90" cy="90" r="73" fill="none" ${THIN}/><circle cx="90" cy="90" r="91" fill="none" ${THIN}/>
+      <path class="glass" d="M50 56 Q62 36 86 34" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.8"/>`,
   },
   {
     slug: 'party-mask', w: 380, h: 170, position: EYES,
@@ -168,10 +174,11 @@ export const STICKERS = [
   },
   {
     slug: 'space-helmet', w: 520, h: 560, position: { center: { x: 400, y: 360 }, rotation: 0 },
-    art: `<path d="M60 480 C20 420 20 360 40 300 C60 120 180 30 260 30 C340 30 460 120 480 300 C500 360 500 420 460 480 Z" fill="#eef1f7" ${S}/>
-      <path d="M96 300 C96 170 170 90 260 90 C350 90 424 170 424 300 C424 400 350 440 260 440 C170 440 96 400 96 300Z" fill="${SKY}" fill-opacity="0.28" ${S}/>
-      <path d="M130 230 C150 160 200 122 250 116" fill="none" stroke="#fff" stroke-width="18" stroke-linecap="round" opacity="0.9"/>
-      <path d="M140 290 C140 270 146 256 150 250" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" opacity="0.8"/>
+    // The visor is clear: the face shows through it.
+    art: `<path fill-rule="evenodd" d="M60 480 C20 420 20 360 40 300 C60 120 180 30 260 30 C340 30 460 120 480 300 C500 360 500 420 460 480 Z ${VISOR}" fill="#eef1f7" ${S}/>
+      <path class="glass" d="${VISOR}" fill="${SKY}" fill-opacity="0.18"/>
+      <path class="glass" d="M130 230 C150 160 200 122 250 116" fill="none" stroke="#fff" stroke-width="18" stroke-linecap="round" opacity="0.9"/>
+      <path class="glass" d="M140 290 C140 270 146 256 150 250" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" opacity="0.8"/>
       <rect x="40" y="470" width="440" height="76" rx="22" fill="${GREY}" ${S}/>
       ${[110, 190, 330, 410].map((x) => `<circle cx="${x}" cy="508" r="12" fill="${x < 260 ? RED : GREEN}" ${THIN}/>`).join('')}
       <rect x="232" y="490" width="56" height="36" rx="8" fill="${YELLOW}" ${THIN}/>
@@ -407,11 +414,12 @@ export function sticker_svg(sticker, { square = 0 } = {}) {
     width = height = square;
   }
   const art = sticker.art.replace(/\n\s+/g, '\n');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${vx} ${vy} ${vw} ${vh}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" data-png-palette="" width="${width}" height="${height}" viewBox="${vx} ${vy} ${vw} ${vh}">
 <style>
 .edge * { fill: #fff; stroke: #fff; stroke-width: 20px; opacity: 1; fill-opacity: 1; stroke-opacity: 1 }
 .shadow * { fill: ${INK}; stroke: ${INK}; stroke-width: 20px; opacity: 1; fill-opacity: 1; stroke-opacity: 1 }
 .edge [fill="none"], .shadow [fill="none"] { fill: none }
+.edge .glass, .shadow .glass { display: none }
 </style>
 <g class="shadow" opacity="0.22" transform="translate(0 4)">${art}</g>
 <g class="edge">${art}</g>
