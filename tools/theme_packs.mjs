@@ -139,7 +139,9 @@ export function pack_source(theme_dir, url_path) {
   const base = resolve(theme_dir, match[1]);
   const file = resolve(base, match[2]);
   if (!file.startsWith(base + sep)) return null;
-  if (file.split(sep).some((part) => part.startsWith('.'))) return null;
+  // Dot files stay private, as in the build; only the part inside the pack folders counts, since
+  // the theme itself may lie under a dot folder.
+  if (relative(base, file).split(sep).some((part) => part.startsWith('.'))) return null;
   const ext = extname(file).toLowerCase();
   if (!COPIED.has(ext)) return null;
   if (ext === '.png') {

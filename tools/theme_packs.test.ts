@@ -94,6 +94,13 @@ describe('serving theme packs', () => {
     expect(pack_source(theme, url)).toMatchObject({ file: join(theme, file), render });
   });
 
+  it('serves a theme that lies under a dot folder', () => {
+    const hidden = join(work, '.themes', 'outpost');
+    mkdirSync(join(hidden, 'filter-packs', 'demo'), { recursive: true });
+    writeFileSync(join(hidden, 'filter-packs', 'demo', 'filter-pack.json'), '{}');
+    expect(pack_source(hidden, '/theme/filter-packs/demo/filter-pack.json')?.file).toBe(join(hidden, 'filter-packs/demo/filter-pack.json'));
+  });
+
   it.each([
     '/theme/filter-packs/demo/missing.json',
     '/theme/filter-packs/demo/filters/1/notes.md',

@@ -48,10 +48,11 @@ function placed(slug, x, y, w, r = 0) {
 }
 
 const card = (w, h, body, from = '#f0508a', to = '#7c3aed') => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<defs><linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<defs><linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
+<clipPath id="card"><rect width="${w}" height="${h}" rx="16"/></clipPath></defs>
 <rect width="${w}" height="${h}" rx="16" fill="url(#bg)"/>
 ${[[0.18, 0.12], [0.82, 0.3], [0.12, 0.72], [0.88, 0.86]].map(([fx, fy]) => `<circle cx="${fx * w}" cy="${fy * h}" r="${w * 0.03}" fill="#fff" opacity="0.35"/>`).join('')}
-${body}
+<g clip-path="url(#card)">${body}</g>
 </svg>
 `;
 

@@ -18,12 +18,14 @@ export function sample_scene(size = 400) {
 <path d="M84 248 C84 214 96 190 100 160 C104 190 116 214 116 248Z" fill="#2f6b32"/><rect x="97" y="246" width="6" height="20" fill="#5a3a24"/>
 <path d="M330 150 C345 176 318 200 336 232" fill="none" stroke="#3a2a35" stroke-width="2"/>
 <ellipse cx="330" cy="128" rx="22" ry="27" fill="#e8384f"/><ellipse cx="322" cy="118" rx="6" ry="9" fill="#fff" opacity="0.5"/>
+<g transform="translate(205 300) scale(0.8) translate(-190 -330)">
 <circle cx="190" cy="330" r="70" fill="#e9b48f"/>
 <path d="M120 318 C118 260 160 246 190 246 C224 246 262 262 260 318 C246 290 226 282 190 282 C158 282 134 292 120 318Z" fill="#4a2e22"/>
 <circle cx="166" cy="328" r="8" fill="#2b1d26"/><circle cx="214" cy="328" r="8" fill="#2b1d26"/>
 <path d="M168 360 Q190 378 212 360" fill="none" stroke="#a8424f" stroke-width="6" stroke-linecap="round"/>
 <circle cx="150" cy="352" r="11" fill="#f08a8a" opacity="0.5"/><circle cx="230" cy="352" r="11" fill="#f08a8a" opacity="0.5"/>
-<path d="M120 400 C130 380 160 392 190 392 C220 392 250 380 260 400Z" fill="#f0508a"/>
+<path d="M100 480 C104 410 140 392 190 392 C240 392 276 410 280 480Z" fill="#f0508a"/>
+</g>
 </svg>
 `;
 }
