@@ -233,6 +233,39 @@ describe('effects editor (Nibbo)', () => {
       await app.close();
     }
   });
+
+  test("a competition's entry is edited with its packs and keeps its competition; one that cannot be read keeps the editor waiting", async () => {
+    const app = await new_page(where(), PHONE);
+    const { page } = app;
+    await open_app(app, where(), '#/');
+    await sign_in(page, 'luca');
+    await choose_into_editor(page, 'DSCN0042.jpg');
+    // The demo competition 102 names the nibbo filter pack; its stickers are the app's own.
+    // The editor on screen takes the new address in place.
+    const set_address = (fragment: string) => page.evaluate((f) => void (location.hash = f), fragment);
+    const read = page.waitForResponse((r) => r.url().includes('/comps/') && r.url().includes('id=102'));
+    await set_address('#/fx/?source=input&comp_id=102');
+    await read;
+    await page.waitForFunction(() => !document.documentElement.classList.contains('fx-processing'), null, { timeout: 15_000 });
+    const editor = page.locator(EDITOR);
+    await expect.poll(() => editor.locator('.fx-menu-stickers .fx-item').count()).toBe(55);
+    await editor.locator('.fx-forward').click();
+    await expect.poll(() => editor.locator('.fx-menu-filters .fx-item').count()).toBe(12);
+    await after_page_change(page, () => editor.locator('.fx-forward').click());
+    const query = new URLSearchParams((await hash(page)).slice('#/share/?'.length));
+    expect([query.get('source'), query.get('comp_id')]).toEqual(['fx', '102']);
+
+    const refused = page.waitForResponse((r) => r.url().includes('/comps/') && r.url().includes('no-such-competition'));
+    await go(page, '#/fx/?source=input&comp_id=no-such-competition');
+    await refused;
+    // The photo is never drawn and the indicator stays; the close button still leads away.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await page.evaluate(() => document.documentElement.classList.contains('fx-processing'))).toBe(true);
+    expect(await page.locator(`${EDITOR} .fx-activity`).isVisible()).toBe(true);
+    await after_page_change(page, () => page.locator(`${EDITOR} .fx-close`).click());
+    expect(await hash(page)).toBe('#/');
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe('effects editor (test theme)', () => {

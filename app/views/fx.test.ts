@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { FilterPack, FxOptions, MirelFXObject, PlacedSticker, StickerPack } from '../libs/fx/types';
 import { fake_service, reset_service, sign_in, with_config, type ServiceCall } from '../models/fake_service';
 import { load_templates } from '../templates/registry';
+import { forget_handed_photos, hand_over_photo } from '../utils/handed_photos';
 import { Query } from '../utils/query';
 import { fx_output, PLACEHOLDER_IMAGE } from './base/share_page';
 import type { FxEngine, PackFolders, PackKind } from './fx_engine';
@@ -315,6 +316,16 @@ describe('the packs', () => {
     expect(made[0]!.options.sticker_pack).toBeNull();
     expect(items(view, 'stickers')).toEqual([]);
     expect(items(view, 'filters')).toHaveLength(3);
+  });
+
+  it('of a file the wrapper handed over are both loaded; a path it never handed over is not read', async () => {
+    settings({ fx_modules: ['stickers'] });
+    await open('source=path&photo_path=%2Fvar%2Fmobile%2Fp.jpg');
+    expect(made[0]!.options).toMatchObject({ url: PLACEHOLDER_IMAGE, filter_pack: 'theme/filter-packs/nibbo/', sticker_pack: 'theme/sticker-packs/nibbo/' });
+    hand_over_photo('/var/mobile/p.jpg');
+    await open('source=path&photo_path=%2Fvar%2Fmobile%2Fp.jpg');
+    expect(made[1]!.options.url).toMatch(/^\/var\/mobile\/p\.jpg\?ts=\d+$/);
+    forget_handed_photos();
   });
 
   it('of a photo from the picker are both loaded, whatever the modules', async () => {
