@@ -164,6 +164,8 @@ export type UploadProgressContext = TemplateBase & {
   username: string;
   /** The item's key: its local id while uploading, the service's photo id once there. */
   photo_id: string;
+  /** A failed upload that can be sent again as it was: the template offers "upload-retry". */
+  retry?: boolean;
 };
 
 /** The competition an upload was entered for, as the uploading page names it. */

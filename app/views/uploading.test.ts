@@ -9,6 +9,18 @@ import { kik } from '../utils/kik';
 import { local_storage } from '../utils/local_storage';
 import { place_of, redirect_address, stream_tab, uploading, templates } from './uploading';
 
+// The browser upload itself is tested on its own; here only whether the page offers its retry.
+const web = vi.hoisted(() => ({ can_retry: false, retried: 0 }));
+vi.mock('../utils/web_upload', () => ({
+  can_retry_web_upload: () => web.can_retry,
+  retry_web_upload: () => {
+    if (!web.can_retry) return false;
+    web.retried += 1;
+    web.can_retry = false;
+    return true;
+  },
+}));
+
 beforeAll(async () => {
   await load_templates(['uploading', 'components/paused', ...templates]);
 });
@@ -125,6 +137,52 @@ describe('the upload on the page', () => {
     const item = list.find_by_local_id('L1')!;
     item.trigger('cancel', item);
     expect(location.hash).toBe('#/');
+  });
+});
+
+describe('a failed browser upload', () => {
+  const fail = (local_id: string) => {
+    web.can_retry = true;
+    list.update([]);
+    list.trigger('error', local_id, undefined);
+  };
+  const retry_control = (view: uploading) => progress_of(view).querySelector<HTMLButtonElement>('button[data-action="upload-retry"]');
+
+  it('stays on screen as failed with a Retry button, which sends it again and follows it', () => {
+    web.retried = 0;
+    const view = open({ local_id: 'L1', description: 'Lake' });
+    list.update([{ local_id: 'L1', upload_status: 'active', percent_complete: 40, description: 'Lake', thumbnail: 'blob:gone' }]);
+    fail('OTHER');
+    expect(retry_control(view)).toBeNull();
+    fail('L1');
+    expect(state(view)).toBe('Upload failed');
+    expect(retry_control(view)!.textContent).toBe('Retry');
+    expect(progress_of(view).textContent).toContain('Lake');
+    // The released local picture is not shown.
+    expect(progress_of(view).querySelector('img')).toBeNull();
+
+    retry_control(view)!.click();
+    expect(web.retried).toBe(1);
+    list.update([{ local_id: 'L1', upload_status: 'active', percent_complete: 0, thumbnail: 'blob:new' }]);
+    expect(state(view)).toBe('Preparing');
+    expect(progress_of(view).querySelectorAll('.s-upload-progress-item')).toHaveLength(1);
+  });
+
+  it('offers nothing inside the wrapper, whose queue retries by itself, nor when nothing can be sent again', () => {
+    local_storage.set('appmode', 'iphone');
+    const inside = open({ local_id: 'L2' });
+    list.update([{ local_id: 'L2', upload_status: 'active', percent_complete: 10 }]);
+    fail('L2');
+    expect(retry_control(inside)).toBeNull();
+    local_storage.remove('appmode');
+    inside.el.remove();
+
+    const outside = open({ local_id: 'L3' });
+    list.update([{ local_id: 'L3', upload_status: 'active', percent_complete: 10 }]);
+    list.update([]);
+    web.can_retry = false;
+    list.trigger('error', 'L3', 'This image has been uploaded before');
+    expect(retry_control(outside)).toBeNull();
   });
 });
 

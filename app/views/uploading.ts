@@ -2,7 +2,8 @@
 // `local_id`; the uploader's next report brings it when it is not listed yet), shows its progress,
 // and once the service has the photo shows the photo instead, or goes where the theme sends
 // finished uploads. Below it: the competition the photo was entered for, and photos from the same
-// competition, venue or neighbourhood while the upload goes on.
+// competition, venue or neighbourhood while the upload goes on. A browser upload that failed
+// stays on screen as failed, with a control that sends the same photo again.
 import { go_to } from '../address';
 import { config } from '../config';
 import { upload_progress as upload_list_shared } from '../collections/upload_progress';
@@ -15,6 +16,7 @@ import { alerts } from '../utils/alerts';
 import { kik } from '../utils/kik';
 import { offline_mode } from '../utils/offline';
 import { photo_url, type PhotoSize } from '../utils/photo_url';
+import { can_retry_web_upload, retry_web_upload } from '../utils/web_upload';
 import type { QueryMap, QueryValue } from '../utils/query';
 import type { UploadingCompetition } from '../templates/registry';
 import { page, type PageOptions } from './base/page';
@@ -104,6 +106,7 @@ export class uploading extends page {
     void this.complete(item.key ?? completion.mirel_id, completion);
   };
   private readonly item_canceled = () => go_to('#/');
+  private readonly item_failed = (local_id: unknown) => this.failed(local_id);
 
   override get_override_tab(): string {
     return 'uploading';
@@ -117,6 +120,12 @@ export class uploading extends page {
       event.preventDefault();
       this.cancel();
     });
+    this.actions.on('upload-retry', (_control, event) => {
+      event.preventDefault();
+      this.retry();
+    });
+    // Heard while the page is away too: coming back, it shows the failure it missed.
+    upload_list_shared.on('error', this.item_failed);
   }
 
   override post_activate(options: PageOptions): void {
@@ -220,6 +229,40 @@ export class uploading extends page {
       this.watched.off('complete', this.item_completed);
       this.watched.off('cancel', this.item_canceled);
       this.watched = null;
+    }
+  }
+
+  /**
+   * The browser upload of this page failed and can be sent again: the upload stays on screen as
+   * failed, with its retry control. (The wrapper's queue retries by itself.)
+   */
+  failed(local_id: unknown): void {
+    const mine = text_at(this.options.query, 'local_id');
+    if (in_appmode() || mine === undefined || String(local_id) !== mine || !can_retry_web_upload()) return;
+    // The picture's local address was let go with the failure; the retry makes a new one.
+    const { thumbnail: _gone, ...fields } = this.watched?.toJSON() ?? { ...this.options.query, local_id: mine };
+    const area = this.progress_area();
+    this.forget_progress();
+    if (!area) return;
+    area.replaceChildren();
+    this.show_paused();
+    const item = new upload_item({ ...fields, upload_status: 'failed' });
+    this.progress = new upload_progress({ photo: item, venue_name: this.upload_place.venue_name, retry: true, on_cancel: () => this.cancel() });
+    area.appendChild(this.progress.el);
+  }
+
+  /** Sends the failed upload again, the same photo with the same details, and follows it. */
+  retry(): void {
+    const area = this.progress_area();
+    this.forget_progress();
+    area?.replaceChildren();
+    this.show_paused();
+    if (!retry_web_upload()) return;
+    this.look_for_item();
+    // The control is gone: the keyboard stays with the upload it started.
+    if (area) {
+      area.setAttribute('tabindex', '-1');
+      area.focus();
     }
   }
 

@@ -47,6 +47,8 @@ export interface UploadProgressOptions {
   /** Takes over the cancel control (a page that handles its own cancel). */
   on_cancel?: (component: upload_progress) => void;
   list?: upload_list;
+  /** The upload failed and can be sent again: the template offers its retry control. */
+  retry?: boolean;
   alerts?: Pick<Alerts, 'approve'>;
 }
 
@@ -145,7 +147,7 @@ export class upload_progress {
 
   render(): this {
     if (this.frozen || this.stopped) return this;
-    const context = { ...base_context(), ...progress_context(this.item, this.options.venue_name) };
+    const context = { ...base_context(), ...progress_context(this.item, this.options.venue_name), retry: this.options.retry === true };
     draw(this.template(context), this.el);
     const key = key_of(this.item);
     if (key) this.el.classList.add('x-upload-id-' + key);

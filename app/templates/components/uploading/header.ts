@@ -5,7 +5,7 @@ import type { TemplateContexts } from '../../registry';
 
 type Context = TemplateContexts['components/uploading/header'];
 
-function progress({ T, upload_status, percent_complete }: Context) {
+function progress({ T, upload_status, percent_complete, retry }: Context) {
   const percent = percent_complete ?? 0;
   switch (upload_status) {
     case 'active':
@@ -24,7 +24,9 @@ function progress({ T, upload_status, percent_complete }: Context) {
       return html`<span class="upload-state">${T('Complete')}</span><span class="ui-icon ui-icon-check" aria-hidden="true"></span>`;
     case 'failed':
     case 'error':
-      return html`<span class="upload-state upload-state-failed">${T('Upload failed')}</span>`;
+      return html`<span class="upload-state upload-state-failed">${T('Upload failed')}</span>${retry
+        ? html`<button type="button" class="ui-btn ui-btn-inline upload-retry" data-action="upload-retry">${T('Retry')}</button>`
+        : nothing}`;
     default:
       return nothing;
   }
