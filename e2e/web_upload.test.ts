@@ -11,23 +11,26 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, PHONE, use_app_pages, type AppPage, type Viewport } from './helpers/browser';
-import { ACTIVE_PAGE, go, hash, open_app } from './helpers/app';
+import { ACTIVE_PAGE, go, open_app } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target } from './helpers/themes';
+import {
+  PHOTOS,
+  alerts_of,
+  choose_photo,
+  clear_reports,
+  photo_at_service,
+  record_reports,
+  upload_settled,
+  type UploadReports,
+} from './helpers/upload';
 
 const new_page = use_app_pages();
 const THEME = 'test-theme';
 const t = (key: string) => text_of(THEME, key);
-const PHOTOS = join(process.cwd(), '../shared/fixtures/photos');
 // Screenshots to look at after a run; not kept in the project.
 const SHOTS = join(tmpdir(), 'mirel-web-upload');
-
-interface Reports {
-  progress: Array<{ uploads: Array<{ upload_status?: string; percent_complete?: number }> }>;
-  completed: Array<{ mirel_id?: string }>;
-  failed: Array<[unknown, unknown]>;
-}
 
 interface AppWindow {
   auth: {
@@ -35,10 +38,6 @@ interface AppWindow {
     get(key: string): unknown;
   };
   config: { get(key: string): unknown };
-  reports: Reports;
-  upload_progress(r: unknown): void;
-  upload_completed(r: unknown): void;
-  upload_failed(id: unknown, m?: unknown): void;
 }
 
 /**
@@ -58,57 +57,15 @@ async function signed_in(username: string, viewport: Viewport = PHONE): Promise<
     [username, DEMO_PASSWORD] as const,
   );
   expect(ok).toBe(true);
-  // Every report the uploader makes, kept beside what the entry points do with it.
-  await app.page.evaluate(() => {
-    const w = window as unknown as AppWindow;
-    w.reports = { progress: [], completed: [], failed: [] };
-    const { upload_progress, upload_completed, upload_failed } = w;
-    w.upload_progress = (r) => (w.reports.progress.push(JSON.parse(JSON.stringify(r))), upload_progress(r));
-    w.upload_completed = (r) => (w.reports.completed.push(r as { mirel_id?: string }), upload_completed(r));
-    w.upload_failed = (id, m) => (w.reports.failed.push([id, m]), upload_failed(id, m));
-  });
+  await record_reports(app.page);
   return app;
 }
 
-/** Chooses a photo in the app's photo input and waits for the page it leads to. */
-async function choose(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
-  const before = await hash(page);
-  // As the photo controls do before the picker opens, so the same photo counts as a new choice.
-  await page.evaluate(() => (document.querySelector<HTMLInputElement>('input[data-role="photo-input"]')!.value = ''));
-  await page.setInputFiles('input[data-role="photo-input"]', typeof file === 'string' ? join(PHOTOS, file) : file);
-  await page.waitForFunction((old) => location.hash !== old, before, { timeout: 10_000 });
-  return hash(page);
-}
-
 /** Hands the chosen photo to the upload with the place its choice found, and waits for the end. */
-async function send(page: Page, chosen: string, outcome: 'completed' | 'failed'): Promise<Reports> {
+async function send(page: Page, chosen: string, outcome: 'completed' | 'failed'): Promise<UploadReports> {
   await go(page, '#/send-photo/?' + chosen.split('?')[1]);
   await page.locator(`${ACTIVE_PAGE} [data-action="send"]`).click();
-  return settled(page, outcome);
-}
-
-async function settled(page: Page, outcome: 'completed' | 'failed'): Promise<Reports> {
-  await page.waitForFunction((kind) => (window as unknown as AppWindow).reports[kind].length > 0, outcome, { timeout: 10_000 });
-  return page.evaluate(() => (window as unknown as AppWindow).reports);
-}
-
-async function photo_at_service(page: Page, id: string): Promise<Record<string, unknown>> {
-  return page.evaluate(async (photo_id) => {
-    const w = window as unknown as AppWindow;
-    const url = `${String(w.config.get('api_base'))}/photo/?id=${photo_id}&access_token=${String(w.auth.get('access_token'))}&callback=cb`;
-    const text = await (await fetch(url)).text();
-    return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))).response.photos[0];
-  }, id);
-}
-
-/** The texts of the alert boxes the page opens, answered at once. */
-function alerts_of(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
+  return upload_settled(page, outcome);
 }
 
 describe('browser upload (test theme)', () => {
@@ -117,7 +74,7 @@ describe('browser upload (test theme)', () => {
     const { page } = app;
     const seen = alerts_of(page);
 
-    const chosen = await choose(page, 'DSCN0010.jpg');
+    const chosen = await choose_photo(page, 'DSCN0010.jpg');
     expect(chosen).toMatch(/^#\/share\/\?latitude=43\.46\d*&longitude=11\.88\d*&date=2008-10-22\+16%3A28%3A39&source=input$/);
 
     const reports = await send(page, chosen, 'completed');
@@ -134,8 +91,8 @@ describe('browser upload (test theme)', () => {
     expect(photo.date_taken).toContain('2008-10-22');
 
     // The same photo once more.
-    await page.evaluate(() => ((window as unknown as AppWindow).reports = { progress: [], completed: [], failed: [] }));
-    const again = await send(page, await choose(page, 'DSCN0010.jpg'), 'failed');
+    await clear_reports(page);
+    const again = await send(page, await choose_photo(page, 'DSCN0010.jpg'), 'failed');
     expect(again.failed.map(([, message]) => message)).toEqual(['This image has been uploaded before']);
     expect(again.progress.at(-1)).toEqual({ uploads: [] });
     await expect.poll(() => seen).toEqual(['Upload Error: This image has been uploaded before']);
@@ -145,11 +102,11 @@ describe('browser upload (test theme)', () => {
   test('through the share screen: a caption, Share, and the photo at the service with its caption', async () => {
     const app = await signed_in('isla', DESKTOP);
     const { page } = app;
-    await choose(page, 'DSCN0042.jpg');
+    await choose_photo(page, 'DSCN0042.jpg');
     const active = page.locator(ACTIVE_PAGE);
     await active.locator('textarea[name="description"]').fill('Hills at dusk');
     await active.locator('.share-submit').click();
-    const reports = await settled(page, 'completed');
+    const reports = await upload_settled(page, 'completed');
     const photo = await photo_at_service(page, String(reports.completed[0]!.mirel_id));
     expect(photo.description).toBe('Hills at dusk');
     expect(reports.progress.at(-1)!.uploads.map((u) => u.upload_status)).toEqual(['completed']);
@@ -161,14 +118,14 @@ describe('browser upload (test theme)', () => {
     const seen = alerts_of(page);
 
     const fake = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are not the bytes of a photo') };
-    const chosen = await choose(page, fake);
+    const chosen = await choose_photo(page, fake);
     expect(chosen).toBe('#/share/?source=input');
     const refused = await send(page, chosen, 'failed');
     expect(refused.failed.map(([, message]) => message)).toEqual(['Invalid File']);
     await expect.poll(() => seen).toEqual(['Upload Error: Invalid File']);
 
-    await page.evaluate(() => ((window as unknown as AppWindow).reports = { progress: [], completed: [], failed: [] }));
-    const broken = await choose(page, 'image01137.jpg');
+    await clear_reports(page);
+    const broken = await choose_photo(page, 'image01137.jpg');
     expect(broken).toBe('#/share/?source=input');
     const done = await send(page, broken, 'completed');
     const photo = await photo_at_service(page, String(done.completed[0]!.mirel_id));
@@ -179,7 +136,7 @@ describe('browser upload (test theme)', () => {
   test('a photo taken sideways stands upright in its thumbnail and at the service', async () => {
     const app = await signed_in('isla');
     const { page } = app;
-    const chosen = await choose(page, 'portrait_6.jpg');
+    const chosen = await choose_photo(page, 'portrait_6.jpg');
     const upright = await page.evaluate(async () => {
       const input = document.querySelector<HTMLInputElement>('input[data-role="photo-input"]')!;
       const img = new Image();
@@ -197,7 +154,7 @@ describe('browser upload (test theme)', () => {
     const app = await signed_in('jonas');
     const { page } = app;
     const seen = alerts_of(page);
-    const chosen = await choose(page, 'DSCN0042.jpg');
+    const chosen = await choose_photo(page, 'DSCN0042.jpg');
     await page.route('**/api/upload/', (route) => route.abort('connectionreset'), { times: 1 });
     const broken = await send(page, chosen, 'failed');
     expect(broken.failed).toEqual([[expect.any(String), undefined]]);
@@ -209,7 +166,7 @@ describe('browser upload (test theme)', () => {
       input.value = '';
     });
     await page.locator(`${ACTIVE_PAGE} [data-action="retry"]`).click();
-    const reports = await settled(page, 'completed');
+    const reports = await upload_settled(page, 'completed');
     const photo = await photo_at_service(page, String(reports.completed[0]!.mirel_id));
     expect((photo.location as { latitude: number }).latitude).toBeCloseTo(43.467, 2);
   });

@@ -52,6 +52,19 @@ describe('update', () => {
     expect(list.find_by_local_id(7)).toBe(item);
   });
 
+  it('keeps the same item when a report gives it the service\'s photo id as its key', () => {
+    list.update([{ local_id: '7', upload_status: 'active', percent_complete: 100 }]);
+    const item = list.get('7')!;
+    events.length = 0;
+    list.update([{ local_id: '7', id: 'p9', upload_status: 'completed' }]);
+    expect(list.models).toEqual([item]);
+    expect(item.key).toBe('p9');
+    expect(events.filter((e) => e.startsWith('add') || e.startsWith('remove'))).toEqual([]);
+    // Another upload that happens to reuse the local id later is a new item.
+    list.update([{ local_id: '7', id: 'p9' }, { local_id: '7', upload_status: 'waiting' }]);
+    expect(list.length).toBe(2);
+  });
+
   it('changes nothing when the same report comes twice', () => {
     const report = () => [{ local_id: '1', upload_status: 'active', percent_complete: 10, shared: { tweeted: true } }];
     list.update(report());

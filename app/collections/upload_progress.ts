@@ -96,6 +96,13 @@ export class upload_list extends Events<UploadListEvents> implements ItemOwner {
     return text === undefined ? undefined : this.models.find((item) => id_text(item.get('local_id')) === text);
   }
 
+  /** An upload known by its local id alone, not yet matched by this report. */
+  private still_local(local_id: unknown, seen: Set<upload_item>): upload_item | undefined {
+    const text = id_text(local_id);
+    if (text === undefined) return undefined;
+    return this.models.find((item) => !seen.has(item) && item.key === text && id_text(item.get('local_id')) === text);
+  }
+
   /** Adds an item at the end (an item that is already listed stays where it is). */
   add(item: upload_item | UploadItemAttributes): upload_item {
     const model = item instanceof upload_item ? item : new upload_item(item);
@@ -129,7 +136,8 @@ export class upload_list extends Events<UploadListEvents> implements ItemOwner {
     for (const raw of items) {
       const fields = normalise_item(raw);
       if (!fields) continue;
-      const existing = this.get(fields.id);
+      // The service's photo id replaces the local id as the key at completion: the same upload.
+      const existing = this.get(fields.id) ?? this.still_local(fields.local_id, seen);
       if (existing) {
         existing.set(fields);
         seen.add(existing);

@@ -278,6 +278,12 @@ export function can_retry_web_upload(): boolean {
   return failed !== null;
 }
 
+/** The local id of the upload that failed and can be sent again, if any. */
+export function failed_web_upload_id(): string | undefined {
+  const id = failed?.params.local_id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
 /** Sends the last failed upload again, with the photo it had; false when there is none. */
 export function retry_web_upload(points: Reporter = reporter()): boolean {
   const last = failed;

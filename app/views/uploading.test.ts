@@ -10,9 +10,10 @@ import { local_storage } from '../utils/local_storage';
 import { place_of, redirect_address, stream_tab, uploading, templates } from './uploading';
 
 // The browser upload itself is tested on its own; here only whether the page offers its retry.
-const web = vi.hoisted(() => ({ can_retry: false, retried: 0 }));
+const web = vi.hoisted(() => ({ can_retry: false, retried: 0, failed_id: undefined as string | undefined }));
 vi.mock('../utils/web_upload', () => ({
   can_retry_web_upload: () => web.can_retry,
+  failed_web_upload_id: () => (web.can_retry ? web.failed_id : undefined),
   retry_web_upload: () => {
     if (!web.can_retry) return false;
     web.retried += 1;
@@ -143,8 +144,9 @@ describe('the upload on the page', () => {
 describe('a failed browser upload', () => {
   const fail = (local_id: string) => {
     web.can_retry = true;
+    web.failed_id = local_id;
     list.update([]);
-    list.trigger('error', local_id, undefined);
+    list.trigger('error', local_id, '');
   };
   const retry_control = (view: uploading) => progress_of(view).querySelector<HTMLButtonElement>('button[data-action="upload-retry"]');
 
@@ -166,6 +168,15 @@ describe('a failed browser upload', () => {
     list.update([{ local_id: 'L1', upload_status: 'active', percent_complete: 0, thumbnail: 'blob:new' }]);
     expect(state(view)).toBe('Preparing');
     expect(progress_of(view).querySelectorAll('.s-upload-progress-item')).toHaveLength(1);
+  });
+
+  it('failed before the page was shown, it is offered as soon as the page opens', () => {
+    web.can_retry = true;
+    web.failed_id = 'L9';
+    const view = open({ local_id: 'L9' });
+    expect(state(view)).toBe('Upload failed');
+    expect(retry_control(view)).not.toBeNull();
+    web.can_retry = false;
   });
 
   it('offers nothing inside the wrapper, whose queue retries by itself, nor when nothing can be sent again', () => {

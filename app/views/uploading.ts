@@ -16,7 +16,7 @@ import { alerts } from '../utils/alerts';
 import { kik } from '../utils/kik';
 import { offline_mode } from '../utils/offline';
 import { photo_url, type PhotoSize } from '../utils/photo_url';
-import { can_retry_web_upload, retry_web_upload } from '../utils/web_upload';
+import { can_retry_web_upload, failed_web_upload_id, retry_web_upload } from '../utils/web_upload';
 import type { QueryMap, QueryValue } from '../utils/query';
 import type { UploadingCompetition } from '../templates/registry';
 import { page, type PageOptions } from './base/page';
@@ -156,6 +156,9 @@ export class uploading extends page {
     else if (photo_id !== undefined) void this.complete(photo_id);
     else this.draw_streams();
     this.look_for_item();
+    // A browser upload may have failed before this page was first shown.
+    const failed_id = this.progress ? undefined : failed_web_upload_id();
+    if (failed_id !== undefined) this.failed(failed_id);
   }
 
   private progress_area(): HTMLElement | null {
@@ -238,7 +241,7 @@ export class uploading extends page {
    */
   failed(local_id: unknown): void {
     const mine = text_at(this.options.query, 'local_id');
-    if (in_appmode() || mine === undefined || String(local_id) !== mine || !can_retry_web_upload()) return;
+    if (in_appmode() || mine === undefined || String(local_id) !== mine || !can_retry_web_upload() || failed_web_upload_id() !== mine) return;
     // The picture's local address was let go with the failure; the retry makes a new one.
     const { thumbnail: _gone, ...fields } = this.watched?.toJSON() ?? { ...this.options.query, local_id: mine };
     const area = this.progress_area();
