@@ -1,7 +1,8 @@
 // The share screen in a real Chromium against the local service, with the test theme: a photo
 // already at the service is given a caption and saved by keyboard; someone signed out gets the
-// preview with its sign-in choices. Both screens are checked with axe at a phone's and a desk-top's
-// size.
+// preview with its sign-in choices; the test theme's second share screen with the controls a theme
+// may add (privacy, photo toggle, drop-downs, disabled services, the opt-in message and a done
+// button). The screens are checked with axe at a phone's and a desk-top's size.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -117,6 +118,73 @@ describe('share screen (test theme)', () => {
     await page.locator(`${ACTIVE_PAGE} [data-action="email_login"]`).click();
     await page.waitForFunction(() => location.hash.startsWith('#/login/'), undefined, WAIT);
     expect(decodeURIComponent(await hash(page))).toMatch(/redirect=.*#\/$/);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a theme\'s own controls: opt-in message and done while nothing is shared, the photo toggle, drop-downs, and disabled services once private', async () => {
+    const tgt = target(THEME);
+    const photo = await a_photo(tgt);
+    const app = await new_page(tgt, PHONE);
+    await open_app(app, tgt, '#/about/');
+    const { page } = app;
+    const seen: string[] = [];
+    page.on('dialog', (dialog) => {
+      seen.push(dialog.message());
+      void dialog.accept();
+    });
+    await sign_in(page, photo.username);
+    await page.evaluate(() => (window as unknown as { config: { set(k: string, v: unknown): void } }).config.set('app_sharing_opt_in', true));
+    await go(page, `#/share-choices/?source=server&photo_id=${photo.id}&back_url=%23%2Fabout%2F`);
+    const active = page.locator(ACTIVE_PAGE);
+    await active.locator('.share-photo img').waitFor(WAIT);
+    const visible = async () => {
+      const out: string[] = [];
+      for (const sel of ['textarea[name="description"]', '.share-sharing-message', '.share-submit', '.share-done']) {
+        if (await active.locator(sel).isVisible()) out.push(sel);
+      }
+      return out;
+    };
+    // Never chosen, the app's own toggle starts ticked: the screen shares.
+    expect(await active.locator('[name="app-sharing"]').isChecked()).toBe(true);
+    expect(await visible()).toEqual(['textarea[name="description"]', '.share-submit']);
+    await active.locator('[name="app-sharing"]').uncheck();
+    await expect.poll(visible).toEqual(['.share-sharing-message', '.share-done']);
+    expect(await active.locator('.share-sharing-message').innerText()).toBe(
+      T('Select the tick to enable sharing to this app and its sites. You can also share to Facebook, Twitter, and more'),
+    );
+    await looks_right(page, 'share-choices', DESKTOP);
+    await looks_right(page, 'share-choices', PHONE);
+    // A drop-down set to "true" shares again.
+    await active.locator('select[name="twitter-sharing"]').selectOption('true');
+    await expect.poll(visible).toEqual(['textarea[name="description"]', '.share-submit']);
+    await active.locator('select[name="twitter-sharing"]').selectOption('false');
+
+    const toggle = active.locator('.x-photo-toggle');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    expect(await active.evaluate((el) => el.classList.contains('x-show-image'))).toBe(true);
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('Enter');
+    expect(await active.evaluate((el) => el.classList.contains('x-show-image'))).toBe(false);
+
+    // Private: the services are shown disabled, and a tap (or Space) says why.
+    await active.locator('[name="x-status"]').uncheck();
+    const locked = active.locator('input[name="twitter-sharing"][aria-disabled="true"]');
+    await locked.waitFor(WAIT);
+    // A real tap: the test tool itself would wait for a control marked disabled to become enabled.
+    await locked.click({ force: true });
+    await locked.focus();
+    await page.keyboard.press('Space');
+    const notice = `${T('Share')}: ${T('Please set the image to Public before sharing to other services')}`;
+    await expect.poll(() => seen).toEqual([notice, notice]);
+    expect(await locked.isChecked()).toBe(false);
+    expect(await serious(page)).toEqual([]);
+
+    // Nothing would be shared: done leads back without saving.
+    await active.locator('[name="x-status"]').check();
+    await expect.poll(visible).toEqual(['.share-sharing-message', '.share-done']);
+    await active.locator('.share-done').click();
+    await page.waitForFunction(() => location.hash === '#/about/', undefined, WAIT);
     expect(app.errors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { html, nothing } from 'lit-html';
 import { share_toggles } from './components/share_toggles';
 import type { TemplateContexts } from './registry';
 
-function location_line({ T, location_line: line }: TemplateContexts['share']) {
+export function location_line({ T, location_line: line }: TemplateContexts['share']) {
   const mark = html`<span class="ui-icon ui-icon-location" aria-hidden="true"></span>`;
   let body;
   switch (line.type) {

@@ -3,7 +3,8 @@ import { config } from '../config';
 import { create_entry_points } from '../bridge_entry_points';
 import { API, fake_service, reset_service, sign_in, with_config, type ServiceCall } from '../models/fake_service';
 import { photo } from '../models/photo';
-import { load_templates } from '../templates/registry';
+import { html } from 'lit-html';
+import { load_templates, register_template, type TemplateContexts } from '../templates/registry';
 import { analytics } from '../utils/analytics';
 import { forget_handed_photos, hand_over_photo } from '../utils/handed_photos';
 import { local_storage } from '../utils/local_storage';
@@ -104,6 +105,8 @@ describe('the share rules', () => {
     [false, { status: 'private' }, 'private', true, 'geocode'],
     [true, { app: false }, 'public_non_app', false, 'geocode'],
     [true, { app: true }, 'public', true, 'geocode'],
+    // Never chosen, the app choice is its default (on), as the ticked box shows it.
+    [true, {}, 'public', true, 'geocode'],
     [true, { app: false, twitter: true }, 'public_non_app', true, 'geocode'],
     [false, { foursquare: true }, 'public', true, 'venue'],
   ])('opt-in %s with %j: %s, sharing %s, %s', (opt_in, stored, status, sharing, mode) => {
@@ -384,6 +387,81 @@ describe('the share page', () => {
     expect([...preview.el.querySelectorAll<HTMLInputElement>('.share-services input')].every((i) => i.disabled)).toBe(true);
     tap(preview.el.querySelector('[data-action="email_login"]'));
     expect(decodeURIComponent(location.hash)).toMatch(/^#\/login\/\?redirect=.*#\/$/);
+  });
+});
+
+describe('controls a theme adds to the share screen', () => {
+  // A theme's share template in small: the stand-ins shown while nothing would be shared, a photo
+  // toggle, services as drop-downs, and the ones a private photo may not use shown disabled.
+  const themed = (ctx: TemplateContexts['share']) => html`<form class="share-form">
+    <button type="button" class="x-photo-toggle">photo</button>
+    <textarea name="description"></textarea><p class="share-sharing-message" hidden>opt in</p>
+    <input type="checkbox" name="app-sharing" .checked=${ctx.app_sharing}>
+    ${ctx.status === 'private'
+      ? html`<label>Twitter <input type="checkbox" name="twitter-sharing" aria-disabled="true"></label>`
+      : html`<select name="twitter-sharing"><option value="true">Y</option><option value="false" selected>N</option></select>`}
+    <button type="submit" class="share-submit">Share</button><button type="submit" class="share-done" hidden>Done</button>
+  </form>`;
+  register_template('share-themed', (ctx) => themed(ctx as unknown as TemplateContexts['share']));
+
+  function open_themed(): share {
+    history.replaceState(null, '', '#/share/?source=server&photo_id=77');
+    const view = new share({ name: 'share', template: 'share-themed', query: { source: 'server', photo_id: '77' } });
+    view.initialize(view.options);
+    return view;
+  }
+  const shown = (view: share) =>
+    ['textarea', '.share-sharing-message', '.share-submit', '.share-done'].filter((sel) => !view.el.querySelector<HTMLElement>(sel)!.hidden);
+  const choose = (view: share, name: string, value: string) => {
+    const select = view.el.querySelector<HTMLSelectElement>(`select[name="${name}"]`)!;
+    select.value = value;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  it('while nothing would be shared, the message and done button stand in for the message box and Share, and back', async () => {
+    service();
+    config.set('app_sharing_opt_in', true);
+    local_storage.set(SHARE_SETTINGS, { location: false, app: false });
+    const view = open_themed();
+    await settle();
+    expect(shown(view)).toEqual(['.share-sharing-message', '.share-done']);
+    // A drop-down's "true" counts as a toggle turned on.
+    choose(view, 'twitter-sharing', 'true');
+    expect(share_settings_now().twitter).toBe(true);
+    expect(shown(view)).toEqual(['textarea', '.share-submit']);
+    choose(view, 'twitter-sharing', 'false');
+    expect(shown(view)).toEqual(['.share-sharing-message', '.share-done']);
+
+    // The core template has no stand-ins: its message box and Share button stay.
+    const core = open('source=server&photo_id=77');
+    await settle();
+    expect(core.el.querySelector<HTMLElement>('textarea')!.hidden).toBe(false);
+    expect(core.el.querySelector<HTMLElement>('.share-submit')!.hidden).toBe(false);
+  });
+
+  it('the photo toggle switches "x-show-image"; a disabled service says the photo must be public and changes nothing', async () => {
+    service();
+    local_storage.set(SHARE_SETTINGS, { location: false, status: 'private' });
+    const view = open_themed();
+    await settle();
+    const toggle = view.el.querySelector('.x-photo-toggle')!;
+    tap(toggle);
+    expect(view.el.classList.contains('x-show-image')).toBe(true);
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    tap(toggle);
+    expect(view.el.classList.contains('x-show-image')).toBe(false);
+
+    const locked = view.el.querySelector<HTMLInputElement>('[name="twitter-sharing"]')!;
+    locked.click();
+    expect(locked.checked).toBe(false);
+    expect(share_settings_now().twitter).toBeUndefined();
+    expect(notes).toEqual([`${T('Share')}: ${T('Please set the image to Public before sharing to other services')}`]);
+    // Its label leads to the same, once.
+    await settle();
+    tap(locked.closest('label'));
+    await settle();
+    expect(notes).toHaveLength(2);
+    expect(locked.checked).toBe(false);
   });
 });
 

@@ -64,6 +64,25 @@ export const VENUE_LIMIT = 6;
 export const SHARE_SERVICES = ['instagram', 'twitter', 'facebook', 'tumblr', 'foursquare'] as const;
 
 export type ShareSettings = Record<string, unknown>;
+
+/** Markers of a theme's share template: the text shown while not sharing, and its done button. */
+const SHARING_MESSAGE = '.share-sharing-message';
+const DONE_BUTTON = '.share-done';
+const PHOTO_TOGGLE = '.x-photo-toggle, [name="x-photo-toggle"]';
+
+/** The stored privacy, its default when never chosen. */
+function stored_status(s: ShareSettings): 'public' | 'private' {
+  const status = s.status ?? config.get('default_privacy');
+  return status === 'private' ? 'private' : 'public';
+}
+
+/** A service toggle that a theme shows disabled (a private photo shares nowhere else). */
+function disabled_service_toggle(target: Element): boolean {
+  const label = target.closest('label');
+  const control = target.closest('input, select') ?? label?.control ?? label?.querySelector('input, select') ?? null;
+  if (!(control instanceof HTMLInputElement || control instanceof HTMLSelectElement) || !control.name.endsWith('-sharing')) return false;
+  return control.disabled || control.getAttribute('aria-disabled') === 'true';
+}
 export type LocationLineType = 'loading' | 'venue' | 'geocode' | 'disabled';
 export interface LocationLine {
   type: LocationLineType;
@@ -102,13 +121,14 @@ function app_choice(s: ShareSettings): boolean {
 /** The privacy status a share sends. */
 export function privacy_status(s: ShareSettings = share_settings()): 'private' | 'public' | 'public_non_app' {
   if (s.status === 'private') return 'private';
-  return !config.get('app_sharing_opt_in') || s.app === true ? 'public' : 'public_non_app';
+  // Never chosen, the app choice is its default, as the screen shows it.
+  return !config.get('app_sharing_opt_in') || app_choice(s) ? 'public' : 'public_non_app';
 }
 
 /** Whether pressing Share shares anything at all. */
 export function is_sharing(s: ShareSettings = share_settings()): boolean {
   if (!config.get('app_sharing_opt_in') || privacy_status(s) === 'public') return true;
-  return ['facebook', 'foursquare', 'twitter', 'tumblr', 'app', 'instagram'].some((key) => s[key] === true);
+  return app_choice(s) || ['facebook', 'foursquare', 'twitter', 'tumblr', 'instagram'].some((key) => s[key] === true);
 }
 
 export function place_mode(s: ShareSettings = share_settings()): 'venue' | 'geocode' {
@@ -233,6 +253,8 @@ export interface ShareContext {
   instagram_sharing: boolean;
   appdotnet_sharing: boolean;
   sharing: boolean;
+  /** The stored privacy ("public" when never chosen and public by default). */
+  status: 'public' | 'private';
   location_line: LocationLine;
   venues: VenuePanelState;
 }
@@ -273,6 +295,7 @@ export class share extends share_page {
   private venue_search = '';
   private drawn = false;
   private stop_watch: (() => void) | null = null;
+  private locked_notice = false;
 
   override post_initialize(_options: PageOptions): void {
     if (local_storage.get(SHARE_SETTINGS) === undefined) {
@@ -289,6 +312,20 @@ export class share extends share_page {
       this.share();
     });
     this.el.addEventListener('change', (event) => this.changed(event.target));
+    this.el.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target) return;
+      const photo_toggle = target.closest(PHOTO_TOGGLE);
+      if (photo_toggle) return this.toggle_photo(photo_toggle);
+      if (disabled_service_toggle(target)) {
+        event.preventDefault();
+        // A tap on a label reaches its control as a second click: one notice for both.
+        if (this.locked_notice) return;
+        this.locked_notice = true;
+        setTimeout(() => (this.locked_notice = false), 0);
+        alerts.notification(T('Share'), T('Please set the image to Public before sharing to other services'));
+      }
+    });
     this.actions.on('location-line', (_c, event) => {
       event.preventDefault();
       this.tap_location();
@@ -321,6 +358,7 @@ export class share extends share_page {
     this.venues = { open: false, loading: false, rows: [] };
     this.venue_list = null;
     this.photo = null;
+    this.el.classList.remove('x-show-image');
     this.draw_empty();
 
     const comp_id = query_text(query.comp_id);
@@ -392,10 +430,35 @@ export class share extends share_page {
       comp: this.comp_record,
       ...sharing_flags(s),
       sharing: is_sharing(s),
+      status: stored_status(s),
       location_line: this.line,
       venues: this.venues,
     };
     this.render({ ...context, venue_panel: this.get_template('components/venue_panel') });
+    this.show_sharing_state(context.sharing);
+  }
+
+  /**
+   * While the screen shares, the message box and the Share button show; while it does not, a
+   * theme's sharing message and done button stand in their place. Each is hidden only when the
+   * template has its stand-in, so a screen is never left without a way to send or to leave.
+   */
+  show_sharing_state(sharing = is_sharing()): void {
+    const all = (selector: string) => [...this.el.querySelectorAll<HTMLElement>(selector)];
+    const message = all(SHARING_MESSAGE);
+    const done = all(DONE_BUTTON);
+    for (const el of message) el.hidden = sharing;
+    for (const el of done) el.hidden = sharing;
+    if (message.length) for (const el of all('textarea[name="description"]')) el.hidden = !sharing;
+    if (done.length) for (const el of all('.share-submit')) el.hidden = !sharing;
+  }
+
+  /** A theme's photo toggle: the page's "x-show-image" state follows it. */
+  private toggle_photo(control: Element): void {
+    const box = control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio');
+    const on = box ? control.checked : !this.el.classList.contains('x-show-image');
+    this.el.classList.toggle('x-show-image', on);
+    if (!box) control.setAttribute('aria-pressed', String(on));
   }
 
   /** Works out the location line, starting a lookup when it has no text yet. */
@@ -594,7 +657,7 @@ export class share extends share_page {
       setTimeout(() => this.load_photo(() => this.draw()), 10);
       return;
     }
-    if (!name.endsWith('-sharing')) return;
+    if (!name.endsWith('-sharing') || target.getAttribute('aria-disabled') === 'true') return;
     const on = toggle_state(target);
     if (name === 'foursquare-sharing' && on) store_setting('location', true);
     store_setting(name.slice(0, -'-sharing'.length), on);

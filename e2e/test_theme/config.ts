@@ -45,6 +45,8 @@ export const pages: PageEntry[] = [
   { name: 'gallery', view: '../../theme/views/gallery' },
   { name: 'send-photo', view: '../../theme/views/send_photo' },
   { name: 'fx-check', view: '../../theme/views/fx_check' },
+  // The share screen again, drawn with the controls a theme may add to it.
+  { name: 'share-choices', view: 'share', template: '../../theme/templates/share_choices' },
   // The core's popular page, which the core table leaves to themes.
   'popular',
 ];
