@@ -7,6 +7,7 @@ import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, use_app_pages } from './helpers/browser';
 import { ACTIVE_PAGE, simulator_app_frame } from './helpers/app';
 import { target } from './helpers/themes';
+import { new_person } from './helpers/upload';
 
 const new_page = use_app_pages();
 const WAIT = { timeout: 15_000 };
@@ -30,11 +31,14 @@ interface Simulated {
   base: string;
 }
 
-/** The simulator with the app signed in as `username`, its entry points recorded on the way in. */
-async function open_signed_in(username: string): Promise<Simulated> {
+/**
+ * The simulator (with the settings of `query`, if any) and the app signed in as `username`, or
+ * as a new person, its entry points recorded on the way in.
+ */
+async function open_signed_in(username: string | null, query = ''): Promise<Simulated> {
   const t = target('test-theme');
   const { page } = await new_page(t, DESKTOP);
-  await page.goto(`${t.url}/dev/`);
+  await page.goto(`${t.url}/dev/${query}`);
   const app = () => simulator_app_frame(page);
   await page.locator('#bridge-log li', { hasText: 'mirelkit://ui-ready/' }).first().waitFor(WAIT);
   await app().locator(ACTIVE_PAGE).waitFor(WAIT);
@@ -50,11 +54,13 @@ async function open_signed_in(username: string): Promise<Simulated> {
             real(...args);
           };
         }
+        if (name === null) return resolve(true);
         w.auth.get_token(name, password, { success: () => resolve(true), error: () => resolve(false) });
       }),
     [username, DEMO_PASSWORD] as const,
   );
   expect(ok).toBe(true);
+  if (username === null) await new_person(app(), 'queued');
   return { page, app, base: t.url };
 }
 
@@ -165,5 +171,35 @@ describe('host simulator upload queue (test theme)', () => {
     await sim.page.locator('#bridge-log li', { hasText: 'mirelkit://ui-ready/' }).nth(1).waitFor(WAIT);
     await sim.app().locator(ACTIVE_PAGE).waitFor(WAIT);
     expect(await sim.app().evaluate(() => (window as unknown as AppWindow).auth.get('access_token') ?? null)).toBeFalsy();
+  });
+
+  test('bridges a short interruption: a connection lost once is tried again without pausing the queue', async () => {
+    const sim = await open_signed_in(null, '?reconnect_ms=50');
+    await sim.page.route('**/api/upload/', (route) => route.abort('connectionreset'), { times: 1 });
+    await queue_upload(sim, 'DSCN0042.jpg', { local_id: '4040', description: 'through a tunnel' });
+    const [, record] = await wait_for_call(sim, 'upload_completed');
+    expect(record).toMatchObject({ local_id: '4040', to_link: [] });
+    const all = await calls(sim);
+    expect(all.filter((c) => c[0] === 'queue_settings')).toEqual([]);
+    expect(all.some((c) => c[0] === 'upload_failed')).toBe(false);
+    expect(await sim.page.locator('.host-card[data-kind="wrapper-alert"]').count()).toBe(0);
+    await sim.page.locator('#bridge-log li', { hasText: 'trying again' }).first().waitFor(WAIT);
+  });
+
+  test('a photo sent whole without a reply in time has timed out: the queue pauses, says so and reports it', async () => {
+    const sim = await open_signed_in(null, '?reply_timeout_ms=400');
+    // The photo reaches the service whole, and its answer is held back: as a service stuck at work.
+    const cdp = await sim.page.context().newCDPSession(sim.page);
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/upload/*', requestStage: 'Response' }] });
+    await queue_upload(sim, 'drawn.jpg', { local_id: '5050' });
+    expect(await wait_for_call(sim, 'queue_settings')).toEqual(['queue_settings', 'On', true]);
+    await sim.page.locator('.host-card[data-kind="wrapper-alert"]', { hasText: 'The upload timed out, please try again later' }).waitFor(WAIT);
+    const seen = await reports(sim);
+    expect(seen.flat().some((u) => u.upload_status === 'active' && u.percent_complete === 100)).toBe(true);
+    expect(seen.at(-1)).toMatchObject([{ local_id: '5050', upload_status: 'waiting', percent_complete: 0 }]);
+    expect(await sim.app().evaluate(() => (window as unknown as AppWindow).config.get('upload_paused'))).toBe(true);
+    // Not sent again by itself.
+    expect((await calls(sim)).some((c) => c[0] === 'upload_completed' || c[0] === 'upload_failed')).toBe(false);
+    await cdp.detach();
   });
 });

@@ -281,8 +281,18 @@ interface Entry {
 }
 
 const QUEUE_MODES = ['On', 'Wi-Fi Only', 'Stopped'];
-// No reply this long after the whole photo was sent: the upload has timed out.
-const REPLY_TIMEOUT_MS = 30_000;
+// No reply this long after the whole photo was sent: the upload has timed out. The page's
+// `reply_timeout_ms` query value shortens it (for tests that would not wait half a minute).
+const REPLY_TIMEOUT_MS = ms_setting('reply_timeout_ms', 30_000);
+// A connection lost while the photo is going up is tried again this soon, once, before the
+// queue pauses: a short interruption is bridged, as the wrapper does.
+const RECONNECT_MS = ms_setting('reconnect_ms', 1_000);
+
+function ms_setting(name: string, fallback: number): number {
+  const raw = new URLSearchParams(location.search).get(name);
+  const value = raw === null || raw.trim() === '' ? NaN : Number(raw);
+  return Number.isFinite(value) && value >= 0 && value <= 600_000 ? value : fallback;
+}
 // Kept from what the app is told about its uploads: the sign-in travels only to the service.
 const NOT_REPORTED = new Set(['access_token']);
 
@@ -433,7 +443,7 @@ async function photo_bytes(address: string): Promise<{ blob: Blob; name: string 
   return { blob: await res.blob(), name: decodeURIComponent(url.pathname.split('/').pop() || 'photo.jpg') };
 }
 
-async function start_upload(entry: Entry): Promise<void> {
+async function start_upload(entry: Entry, retried = false): Promise<void> {
   const xhr = new XMLHttpRequest();
   active = { entry, xhr, timer: null };
   entry.item.upload_status = 'active';
@@ -478,6 +488,16 @@ async function start_upload(entry: Entry): Promise<void> {
   xhr.addEventListener('error', () => {
     if (active?.xhr !== xhr) return;
     if (active.timer) clearTimeout(active.timer);
+    // Once every byte is out the service may have the photo: it is never sent again by itself.
+    if (!retried && entry.item.percent_complete < 100) {
+      add_log_line(`(connection lost while sending ${entry.item.local_id}: trying again)`);
+      const timer = setTimeout(() => {
+        if (active?.entry !== entry || active.timer !== timer) return;
+        void start_upload(entry, true);
+      }, RECONNECT_MS);
+      active = { entry, xhr, timer };
+      return;
+    }
     active = null;
     pause_for(entry, 'Server Error');
   });
