@@ -6,7 +6,7 @@ import { create_entry_points } from '../bridge_entry_points';
 import { upload_list } from '../collections/upload_progress';
 import { config } from '../config';
 import { install_photo_input, keep_chooser_extra } from '../startup/file_chooser';
-import { can_retry_web_upload, file_chosen, read_photo_facts, retry_web_upload, web_upload } from './web_upload';
+import { can_retry_web_upload, failed_web_upload_picture, file_chosen, read_photo_facts, retry_web_upload, web_upload } from './web_upload';
 
 const PHOTOS = join(process.cwd(), '../shared/fixtures/photos');
 const photo_file = (name: string, type = 'image/jpeg') => new File([readFileSync(join(PHOTOS, name))], name, { type });
@@ -222,8 +222,11 @@ describe('the upload', () => {
     expect(failures).toEqual([['5123', '']]);
     expect(list.length).toBe(0);
 
+    // A picture of the photo is kept for the screen that offers the retry, and goes with it.
+    expect(failed_web_upload_picture()).toBe('blob:again');
     choose(null);
     expect(retry_web_upload(points)).toBe(true);
+    expect(failed_web_upload_picture()).toBeUndefined();
     const again = FakeRequest.made[1]!;
     expect((again.body!.get('photo') as File).name).toBe('DSCN0010.jpg');
     expect(list.models.map((i) => [i.get('local_id'), i.get('thumbnail')])).toEqual([['5123', 'blob:again']]);

@@ -129,6 +129,15 @@ interface Sending {
 
 /** The last upload that failed without reaching the service's answer, for a retry. */
 let failed: Sending | null = null;
+/** A picture of that upload's photo, for the screen that offers the retry; the retry sends it as its thumbnail. */
+let failed_picture: string | null = null;
+
+function keep_failed(sending: Sending | null): void {
+  if (failed_picture?.startsWith('blob:')) URL.revokeObjectURL(failed_picture);
+  failed = sending;
+  const photo = sending?.photo;
+  failed_picture = typeof photo === 'string' ? photo : photo ? URL.createObjectURL(photo) : null;
+}
 
 const MESSAGES: Record<string, string> = {
   'validation.duplicate_upload': 'This image has been uploaded before',
@@ -179,7 +188,7 @@ function send(sending: Sending, points: Reporter): void {
   let done = false;
 
   const fail = (message?: string) => {
-    failed = sending;
+    keep_failed(sending);
     report([]);
     points.upload_failed(local_id, message);
   };
@@ -234,7 +243,7 @@ function send(sending: Sending, points: Reporter): void {
     item.upload_status = 'completed';
     report([{ ...item }]);
     if (reply.success === true) {
-      failed = null;
+      keep_failed(null);
       const response = (typeof reply.response === 'object' && reply.response !== null ? reply.response : {}) as Record<string, unknown>;
       const photo_record = response.photo as { id?: unknown } | undefined;
       points.upload_completed({ local_id, mirel_id: photo_record?.id, to_link: services_to_link(response) });
@@ -284,13 +293,19 @@ export function failed_web_upload_id(): string | undefined {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
 
+/** A picture of the photo of the upload that can be sent again (a local or data address), if any. */
+export function failed_web_upload_picture(): string | undefined {
+  return failed_picture ?? undefined;
+}
+
 /** Sends the last failed upload again, with the photo it had; false when there is none. */
 export function retry_web_upload(points: Reporter = reporter()): boolean {
   const last = failed;
   if (!last) return false;
+  // The first thumbnail address was released when the upload failed; the retry's is the picture kept since.
+  const thumbnail = failed_picture ?? undefined;
   failed = null;
-  // The first thumbnail address was released when the upload failed.
-  const thumbnail = typeof last.photo === 'string' ? last.photo : last.photo ? URL.createObjectURL(last.photo) : undefined;
+  failed_picture = null;
   send({ ...last, params: { ...last.params, thumbnail } }, points);
   return true;
 }

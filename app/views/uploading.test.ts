@@ -14,6 +14,7 @@ const web = vi.hoisted(() => ({ can_retry: false, retried: 0, failed_id: undefin
 vi.mock('../utils/web_upload', () => ({
   can_retry_web_upload: () => web.can_retry,
   failed_web_upload_id: () => (web.can_retry ? web.failed_id : undefined),
+  failed_web_upload_picture: () => (web.can_retry ? 'blob:kept' : undefined),
   retry_web_upload: () => {
     if (!web.can_retry) return false;
     web.retried += 1;
@@ -160,8 +161,8 @@ describe('a failed browser upload', () => {
     expect(state(view)).toBe('Upload failed');
     expect(retry_control(view)!.textContent).toBe('Retry');
     expect(progress_of(view).textContent).toContain('Lake');
-    // The released local picture is not shown.
-    expect(progress_of(view).querySelector('img')).toBeNull();
+    // The released local picture gives way to the one the uploader kept.
+    expect(progress_of(view).querySelector('img')!.getAttribute('src')).toBe('blob:kept');
 
     retry_control(view)!.click();
     expect(web.retried).toBe(1);
