@@ -1,13 +1,13 @@
 // The host simulator's upload queue: the app hands it `mirel://upload?`, it uploads the photo to
 // the local service for real and reports to the app as the wrapper does: progress, completion,
-// failures, and a pause (with the queue's settings) on a server error.
+// failures, and a pause (with the queue's settings) on a server error or when the service keeps
+// its answer too long; a connection lost once is bridged without a pause.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/src/seed';
 import { DESKTOP, use_app_pages } from './helpers/browser';
 import { ACTIVE_PAGE, simulator_app_frame } from './helpers/app';
 import { target } from './helpers/themes';
-import { new_person } from './helpers/upload';
 
 const new_page = use_app_pages();
 const WAIT = { timeout: 15_000 };
@@ -32,10 +32,10 @@ interface Simulated {
 }
 
 /**
- * The simulator (with the settings of `query`, if any) and the app signed in as `username`, or
- * as a new person, its entry points recorded on the way in.
+ * The simulator (with the settings of `query`, if any) and the app signed in as `username`, its
+ * entry points recorded on the way in.
  */
-async function open_signed_in(username: string | null, query = ''): Promise<Simulated> {
+async function open_signed_in(username: string, query = ''): Promise<Simulated> {
   const t = target('test-theme');
   const { page } = await new_page(t, DESKTOP);
   await page.goto(`${t.url}/dev/${query}`);
@@ -54,13 +54,11 @@ async function open_signed_in(username: string | null, query = ''): Promise<Simu
             real(...args);
           };
         }
-        if (name === null) return resolve(true);
         w.auth.get_token(name, password, { success: () => resolve(true), error: () => resolve(false) });
       }),
     [username, DEMO_PASSWORD] as const,
   );
   expect(ok).toBe(true);
-  if (username === null) await new_person(app(), 'queued');
   return { page, app, base: t.url };
 }
 
@@ -174,7 +172,7 @@ describe('host simulator upload queue (test theme)', () => {
   });
 
   test('bridges a short interruption: a connection lost once is tried again without pausing the queue', async () => {
-    const sim = await open_signed_in(null, '?reconnect_ms=50');
+    const sim = await open_signed_in('chloe', '?reconnect_ms=50');
     await sim.page.route('**/api/upload/', (route) => route.abort('connectionreset'), { times: 1 });
     await queue_upload(sim, 'DSCN0042.jpg', { local_id: '4040', description: 'through a tunnel' });
     const [, record] = await wait_for_call(sim, 'upload_completed');
@@ -187,7 +185,7 @@ describe('host simulator upload queue (test theme)', () => {
   });
 
   test('a photo sent whole without a reply in time has timed out: the queue pauses, says so and reports it', async () => {
-    const sim = await open_signed_in(null, '?reply_timeout_ms=400');
+    const sim = await open_signed_in('jonas', '?reply_timeout_ms=400');
     // The photo reaches the service whole, and its answer is held back: as a service stuck at work.
     const cdp = await sim.page.context().newCDPSession(sim.page);
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/upload/*', requestStage: 'Response' }] });

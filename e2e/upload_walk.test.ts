@@ -1,13 +1,15 @@
-// A new person's whole way from a camera photo to the feed, in a real Chromium against the local
+// The whole way from a camera photo to the feed, in a real Chromium against the local
 // service, once in the browser and once inside the host simulator's wrapper: the photo chosen,
 // its place found from where it was taken, a caption, Share, the bytes going up with a growing
 // percentage, the service's processing, and the photo in the feed with its caption and place.
 // In the browser also a duplicate and a file that is not a JPEG, and an upload that failed sent
-// again from the uploading page.
+// again from the uploading page. Each path signs in as a demo person that no other browser test
+// reads and that never sent these photos (a new account would follow the welcome people and change
+// counts that other tests read at the same time).
 import { describe, expect, test } from 'vitest';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { DESKTOP, PHONE, use_app_pages } from './helpers/browser';
-import { ACTIVE_PAGE, go, open_app, simulator_app_frame } from './helpers/app';
+import { ACTIVE_PAGE, go, open_app, sign_in, simulator_app_frame } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { text_of } from './helpers/texts';
 import { target } from './helpers/themes';
@@ -15,7 +17,6 @@ import {
   alerts_of,
   choose_photo,
   clear_reports,
-  new_person,
   photo_at_service,
   record_reports,
   upload_settled,
@@ -91,18 +92,22 @@ async function add_location(app: Page | Frame): Promise<string> {
  * keeps photos in the order they were taken, so an old camera photo may be some pages down.
  */
 async function in_feed(app: Page | Frame, caption: string): Promise<string> {
-  const item = app.locator(`${ACTIVE_PAGE} .photo-item`, { hasText: caption }).first();
-  const more = app.locator(`${ACTIVE_PAGE} .feed-load-more`);
-  await app.locator(`${ACTIVE_PAGE} .photo-item`).first().waitFor(WAIT);
-  for (let pages = 0; (await item.count()) === 0 && pages < 30; pages++) {
-    const before = await app.locator(`${ACTIVE_PAGE} .photo-item`).count();
-    if ((await more.count()) === 0 || !(await more.isVisible())) break;
-    await more.click();
+  const items = `${ACTIVE_PAGE} .photo-item`;
+  const more = `${ACTIVE_PAGE} .feed-load-more`;
+  const item = app.locator(items, { hasText: caption }).first();
+  for (let pages = 0; pages < 40; pages++) {
+    // The photo shows, or the feed offers its next page once the last one has arrived.
     await app.waitForFunction(
-      ([selector, n]) => document.querySelectorAll(selector as string).length > (n as number),
-      [`${ACTIVE_PAGE} .photo-item`, before] as const,
+      ([items_at, more_at, text]) =>
+        [...document.querySelectorAll(items_at!)].some((el) => el.textContent?.includes(text!)) ||
+        !!document.querySelector<HTMLElement>(more_at!)?.checkVisibility(),
+      [items, more, caption] as const,
       WAIT,
     );
+    if ((await item.count()) > 0) break;
+    const before = await app.locator(items).count();
+    await app.locator(more).click();
+    await app.waitForFunction(([at, n]) => document.querySelectorAll(at as string).length > (n as number), [items, before] as const, WAIT);
   }
   await item.waitFor(WAIT);
   return (await item.locator('.photo-location').innerText()).trim();
@@ -115,7 +120,7 @@ describe('from a camera photo to the feed (test theme)', () => {
     const { page } = app;
     await open_app(app, tgt, '#/');
     const seen = alerts_of(page);
-    await new_person(page);
+    await sign_in(page, 'elena');
     await record_reports(page);
 
     const chosen = await choose_photo(page, 'DSCN0010.jpg');
@@ -173,7 +178,7 @@ describe('from a camera photo to the feed (test theme)', () => {
     const { page } = app;
     await open_app(app, tgt, '#/');
     const seen = alerts_of(page);
-    await new_person(page);
+    await sign_in(page, 'elena');
     await record_reports(page);
     await choose_photo(page, 'DSCN0042.jpg');
     await page.locator(`${ACTIVE_PAGE} textarea[name="description"]`).fill('Second time lucky');
@@ -206,7 +211,7 @@ describe('from a camera photo to the feed (test theme)', () => {
     await page.locator('#bridge-log li', { hasText: 'mirelkit://ui-ready/' }).first().waitFor(WAIT);
     const app = () => simulator_app_frame(page);
     await app().locator(ACTIVE_PAGE).waitFor(WAIT);
-    await new_person(app());
+    await sign_in(app(), 'farid');
     await record_reports(app());
 
     // The wrapper's camera hands over the sample photo with where it was taken.

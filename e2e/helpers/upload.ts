@@ -1,5 +1,5 @@
-// Steps of the capture-and-upload paths that several browser tests take: a new person's account,
-// the choice of a photo in the app's photo input, the uploader's reports as the app hears them,
+// Steps of the capture-and-upload paths that several browser tests take: the choice of a photo in
+// the app's photo input, the uploader's reports as the app hears them,
 // the alert boxes a page opens, and a photo read back from the service.
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -9,37 +9,6 @@ export const PHOTOS = join(process.cwd(), '../shared/fixtures/photos');
 
 /** A file for the photo input: a sample photo's name, or the bytes of a made-up one. */
 export type PhotoFile = string | { name: string; mimeType: string; buffer: Buffer };
-
-let accounts = 0;
-
-/**
- * Joins as a new person through the service and signs the app in as them: nobody else has
- * uploaded anything as them, so no earlier upload of a sample photo counts as theirs.
- */
-export async function new_person(page: Page | Frame, prefix = 'walker'): Promise<string> {
-  const username = `${prefix}${Date.now().toString(36)}${++accounts}`;
-  const password = 'walking-pass-1';
-  const joined = await page.evaluate(
-    async ([name, pass]) => {
-      const w = window as unknown as { config: { get(key: string): unknown } };
-      const query = new URLSearchParams({ _method: 'POST', username: name!, password: pass!, email: `${name}@example.test` });
-      const reply = await fetch(`${String(w.config.get('api_base'))}/user/signup/?${query.toString()}`);
-      return ((await reply.json()) as { success?: boolean }).success === true;
-    },
-    [username, password],
-  );
-  if (!joined) throw new Error(`the service refused the new account ${username}`);
-  const ok = await page.evaluate(
-    ([name, pass]) =>
-      new Promise<boolean>((resolve) => {
-        const auth = (window as unknown as { auth: { get_token(u: string, p: string, o: object): void } }).auth;
-        auth.get_token(name!, pass!, { success: () => resolve(true), error: () => resolve(false) });
-      }),
-    [username, password],
-  );
-  if (!ok) throw new Error(`the new account ${username} could not sign in`);
-  return username;
-}
 
 export interface UploadReports {
   progress: Array<{ uploads: Array<{ local_id?: string; upload_status?: string; percent_complete?: number }> }>;
