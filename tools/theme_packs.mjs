@@ -14,6 +14,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import sharp from 'sharp';
+import { resolve_inside } from './static_server.mjs';
 
 /** The pack folders of a theme, as the app addresses them under "theme/". */
 export const PACK_FOLDERS = ['filter-packs', 'sticker-packs'];
@@ -127,21 +128,14 @@ export async function build_packs({ theme_dir, out_dir, cache_dir = null }) {
  * the address names no pack file or would leave the pack folders.
  */
 export function pack_source(theme_dir, url_path) {
-  let path;
-  try {
-    path = decodeURIComponent(url_path.split('?')[0].split('#')[0]);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0') || path.includes('\\')) return null;
-  const match = /^\/theme\/([^/]+)\/(.+)$/.exec(path);
-  if (!match || !PACK_FOLDERS.includes(match[1])) return null;
-  const base = resolve(theme_dir, match[1]);
-  const file = resolve(base, match[2]);
-  if (!file.startsWith(base + sep)) return null;
+  if (!url_path.startsWith('/theme/')) return null;
+  const file = resolve_inside(theme_dir, url_path.slice('/theme'.length));
+  if (!file) return null;
+  const [folder, ...inside] = relative(resolve(theme_dir), file).split(sep);
+  if (!PACK_FOLDERS.includes(folder) || inside.length === 0) return null;
   // Dot files stay private, as in the build; only the part inside the pack folders counts, since
   // the theme itself may lie under a dot folder.
-  if (relative(base, file).split(sep).some((part) => part.startsWith('.'))) return null;
+  if (inside.some((part) => part.startsWith('.'))) return null;
   const ext = extname(file).toLowerCase();
   if (!COPIED.has(ext)) return null;
   if (ext === '.png') {
