@@ -9,10 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, PHONE, use_app_pages, type AppPage, type Viewport } from './helpers/browser';
+import { DESKTOP, PHONE, TOUCH_PHONE, use_app_pages, type AppPage, type Viewport } from './helpers/browser';
 import { ACTIVE_PAGE, after_page_change, go, hash, open_app, sign_in } from './helpers/app';
 import { axe_violations } from './helpers/axe';
 import { target } from './helpers/themes';
+import type { PlacedSticker } from '../app/libs/fx/types';
 
 const new_page = use_app_pages();
 const PHOTOS = join(process.cwd(), '../shared/fixtures/photos');
@@ -191,6 +192,56 @@ describe('effects editor (Nibbo)', () => {
     const against_chosen = await mean_difference(page, stored, await chosen_file_address(page));
     expect(against_edited).toBeLessThan(4);
     expect(against_chosen).toBeGreaterThan(12);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('on a touch screen one finger moves a sticker and two fingers scale and turn it', async () => {
+    const app = await editor_for_new_user(TOUCH_PHONE);
+    const { page } = app;
+    await choose_into_editor(page, 'DSCN0010.jpg');
+    const editor = page.locator(EDITOR);
+    await redrawn(page, () => editor.locator('.fx-menu-stickers .fx-item').nth(4).tap());
+    const placed = () =>
+      page.evaluate(() => {
+        const view = (window as unknown as AppWindow).config.get('current_view') as { effects: { placed_stickers(): PlacedSticker[] } };
+        return { ...view.effects.placed_stickers()[0]! };
+      });
+    const frame = (await editor.locator('.fx-frame').boundingBox())!;
+    const at = (s: PlacedSticker) => ({ x: frame.x + frame.width * s.x, y: frame.y + frame.height * s.y });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+
+    // One finger: the sticker follows it a fifth of the photo to the left.
+    const first = await placed();
+    const c = at(first);
+    const steps = 8;
+    await redrawn(page, async () => {
+      await touch('touchStart', [c]);
+      for (let i = 1; i <= steps; i++) await touch('touchMove', [{ x: c.x - (frame.width * 0.2 * i) / steps, y: c.y }]);
+      await touch('touchEnd', []);
+    });
+    const moved = await placed();
+    expect(moved.x).toBeCloseTo(first.x - 0.2, 1);
+    expect(moved.y).toBeCloseTo(first.y, 1);
+    expect(moved.scale).toBe(first.scale);
+
+    // Two fingers 40 px either side of its centre spread to 80 px and turn a quarter round.
+    const m = at(moved);
+    const fingers = (radius: number, angle: number) => [
+      { x: m.x - radius * Math.cos(angle), y: m.y - radius * Math.sin(angle) },
+      { x: m.x + radius * Math.cos(angle), y: m.y + radius * Math.sin(angle) },
+    ];
+    await redrawn(page, async () => {
+      await touch('touchStart', fingers(40, 0));
+      for (let i = 1; i <= steps; i++) await touch('touchMove', fingers(40 + (40 * i) / steps, (Math.PI / 2) * (i / steps)));
+      await touch('touchEnd', []);
+    });
+    const turned = await placed();
+    expect(turned.scale / moved.scale).toBeCloseTo(2, 1);
+    const turn = (((turned.rotation - moved.rotation) % 360) + 360) % 360;
+    expect(Math.abs(turn - 90)).toBeLessThan(3);
+    expect(turned.x).toBeCloseTo(moved.x, 1);
     expect(app.errors).toEqual([]);
   });
 

@@ -9,10 +9,13 @@ import type { Target } from './targets';
 export interface Viewport {
   width: number;
   height: number;
+  /** A touch screen: touch events and the pointer events they make. */
+  touch?: boolean;
 }
 
 export const PHONE: Viewport = { width: 360, height: 740 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
+export const TOUCH_PHONE: Viewport = { ...PHONE, touch: true };
 
 export interface AppPage {
   page: Page;
@@ -44,7 +47,8 @@ export function use_browser(): () => Browser {
 
 /** Opens a new context and page on `target`, not yet navigated. */
 export async function new_app_page(browser: Browser, target: Target, viewport: Viewport = PHONE): Promise<AppPage> {
-  const context = await browser.newContext({ viewport, baseURL: target.url + '/' });
+  const { touch, ...size } = viewport;
+  const context = await browser.newContext({ viewport: size, hasTouch: touch === true, baseURL: target.url + '/' });
   const errors: string[] = [];
   const blocked: string[] = [];
   const origin = new URL(target.url).origin;
