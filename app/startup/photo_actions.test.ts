@@ -77,6 +77,14 @@ describe('camera and library inside the wrapper', () => {
     expect(location.hash).toBe('#/limbo/');
   });
 
+  it('shows no limbo when the wrapper has led the app on before the wait is over', () => {
+    camera_action(tap());
+    vi.advanceTimersByTime(300);
+    history.replaceState(null, '', '#/share/?photo_path=x');
+    vi.advanceTimersByTime(300);
+    expect(location.hash).toBe('#/share/?photo_path=x');
+  });
+
   it('takes the control’s own extra parameters when none are given', () => {
     const button = control('<button data-action="camera" data-extra="comp_id=7&fx_mod=stickers">Go</button>');
     sign_in();

@@ -79,7 +79,12 @@ function capture(kind: Capture, tap: Tap, extra?: string, control?: Element | nu
     return;
   }
   setTimeout(() => native_bridge.pass_data(kind.url + params), CAMERA_URL_DELAY_MS);
-  setTimeout(() => go_to(LIMBO_ADDRESS), LIMBO_DELAY_MS);
+  // A wrapper that hands the photo over within the wait has already led the app on (to the share
+  // screen): the waiting page would then cover it.
+  const from = location.hash;
+  setTimeout(() => {
+    if (location.hash === from) go_to(LIMBO_ADDRESS);
+  }, LIMBO_DELAY_MS);
 }
 
 export function camera_action(tap?: Tap, extra?: string, control?: Element | null): void {
