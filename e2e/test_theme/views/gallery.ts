@@ -1,5 +1,6 @@
-// The test theme's gallery page: the newest photos as thumbnails that open the full-screen
-// gallery, the way a theme uses the gallery unit. Its template is kept in this file: every file
+// The test theme's gallery page: one demo person's newest photos as thumbnails that open the
+// full-screen gallery, the way a theme uses the gallery unit. Not the newest photos of all: the
+// browser tests upload photos meanwhile, some without a caption, and no test signs in as hiro. Its template is kept in this file: every file
 // of the theme's folders has a line in the first page's loader tables, and this page of the
 // tests must cost the first page no more than its entry.
 import { html, type TemplateResult } from 'lit-html';
@@ -43,7 +44,7 @@ function gallery_template({ T, tiles }: TemplateContext): TemplateResult {
 
 export default class gallery extends page {
   tiles: GalleryTile[] = [];
-  private list = new photo_list({ data: { n: 6 } });
+  private list = new photo_list({ data: { n: 6, username: 'hiro' } });
 
   override load_template(): Template {
     this.template = gallery_template;
