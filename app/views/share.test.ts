@@ -116,6 +116,12 @@ describe('the share rules', () => {
     expect(place_mode(stored)).toBe(mode);
   });
 
+  it('a privacy never chosen is the theme\'s default one, in what the share sends too', () => {
+    config.set({ app_sharing_opt_in: false, default_privacy: 'private' });
+    expect(privacy_status({})).toBe('private');
+    expect(privacy_status({ status: 'public' })).toBe('public');
+  });
+
   it('photos that must have a venue use the venue mode unless the opted-out screen is not sharing', () => {
     config.set({ app_photos_must_have_venue: true, app_sharing_opt_in: true });
     expect(place_mode({ app: false })).toBe('geocode');

@@ -120,7 +120,7 @@ function app_choice(s: ShareSettings): boolean {
 
 /** The privacy status a share sends. */
 export function privacy_status(s: ShareSettings = share_settings()): 'private' | 'public' | 'public_non_app' {
-  if (s.status === 'private') return 'private';
+  if (stored_status(s) === 'private') return 'private';
   // Never chosen, the app choice is its default, as the screen shows it.
   return !config.get('app_sharing_opt_in') || app_choice(s) ? 'public' : 'public_non_app';
 }
@@ -469,8 +469,7 @@ export class share extends share_page {
     let type: LocationLineType = mode === 'venue' ? 'venue' : s.location === true ? 'geocode' : 'disabled';
     const place = this.place_of_photo();
     if (!text) text = (mode === 'venue' ? text_of(place.foursquare_venue_name) : text_of(place.location)) ?? '';
-    const status = s.status ?? config.get('default_privacy');
-    const look_up = type !== 'disabled' && !text && status !== 'private';
+    const look_up = type !== 'disabled' && !text && stored_status(s) !== 'private';
     if (look_up) type = 'loading';
     this.line = { type, text };
     this.render_all();
