@@ -56,8 +56,7 @@ function slug_or(value: unknown, fallback: string | null): string | null {
 }
 
 function configured(key: 'filter_pack' | 'sticker_pack'): string | null {
-  const value = config.get(key);
-  return typeof value === 'string' && value !== '' ? value : null;
+  return slug_or(config.get(key), null);
 }
 
 interface Gesture {
@@ -251,30 +250,21 @@ export class fx extends share_page {
           alerts.notification(T('Error'), T('The photo could not be opened'));
         },
       );
-      if (loads.includes('filters') && folders.filter) {
-        const folder = folders.filter;
-        effects.load_filter_pack().then(
+      // Each menu is drawn when its pack has loaded; one that fails stays empty.
+      const menu = <P>(name: FxModule, folder: string | null, load: () => Promise<P>, make: (pack: P, folder: string) => FxMenu) => {
+        if (!loads.includes(name) || !folder) return;
+        load().then(
           (pack) => {
             if (visit !== this.visit_no) return;
-            this.menus.filters = filter_menu(pack, folder, T);
+            this.menus[name] = make(pack, folder);
             this.draw();
             this.setup_scrollers();
           },
-          (err: unknown) => console.warn('the filter pack could not be loaded; its menu stays empty', err),
+          (err: unknown) => console.warn(`the pack of the ${name} menu could not be loaded; the menu stays empty`, err),
         );
-      }
-      if (loads.includes('stickers') && folders.sticker) {
-        const folder = folders.sticker;
-        effects.load_sticker_pack().then(
-          (pack) => {
-            if (visit !== this.visit_no) return;
-            this.menus.stickers = sticker_menu(pack, folder, T);
-            this.draw();
-            this.setup_scrollers();
-          },
-          (err: unknown) => console.warn('the sticker pack could not be loaded; its menu stays empty', err),
-        );
-      }
+      };
+      menu('filters', folders.filter, () => effects.load_filter_pack(), (pack, folder) => filter_menu(pack, folder, T));
+      menu('stickers', folders.sticker, () => effects.load_sticker_pack(), (pack, folder) => sticker_menu(pack, folder, T));
     });
   }
 

@@ -68,10 +68,11 @@ type Say = (key: string, options?: Record<string, unknown>) => string;
 /** The filters menu: "Original" first in the first section, then every filter with its thumbnail. */
 export function filter_menu(pack: FilterPack, folder: string, T: Say): FxMenu {
   const sections = Array.isArray(pack.sections) ? pack.sections : [];
+  const original: FxMenuItem = { slug: ORIGINAL, label: T('Original'), name: T('Original'), thumb: folder + 'original-thumb.png' };
   let number = 0;
   const out = sections.map((section, index): FxMenuSection => {
     const items: FxMenuItem[] = [];
-    if (index === 0) items.push({ slug: ORIGINAL, label: T('Original'), name: T('Original'), thumb: folder + 'original-thumb.png' });
+    if (index === 0) items.push(original);
     for (const filter of Array.isArray(section.filters) ? section.filters : []) {
       if (typeof filter?.slug !== 'string' || filter.slug === '') continue;
       number++;
@@ -85,7 +86,7 @@ export function filter_menu(pack: FilterPack, folder: string, T: Say): FxMenu {
     }
     return { slug: String(section.slug ?? index), name: spoken(label_text(section.name)), items };
   });
-  if (out.length === 0) out.push({ slug: ORIGINAL, name: '', items: [{ slug: ORIGINAL, label: T('Original'), name: T('Original'), thumb: folder + 'original-thumb.png' }] });
+  if (out.length === 0) out.push({ slug: ORIGINAL, name: '', items: [original] });
   return { cover: folder + 'cover.png', title: spoken(label_text(pack.name)) || T('Filters'), sections: out };
 }
 

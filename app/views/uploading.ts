@@ -16,7 +16,7 @@ import { alerts } from '../utils/alerts';
 import { kik } from '../utils/kik';
 import { offline_mode } from '../utils/offline';
 import { photo_url, type PhotoSize } from '../utils/photo_url';
-import { can_retry_web_upload, failed_web_upload_id, failed_web_upload_picture, retry_web_upload } from '../utils/web_upload';
+import { failed_web_upload_id, failed_web_upload_picture, retry_web_upload } from '../utils/web_upload';
 import type { QueryMap, QueryValue } from '../utils/query';
 import type { UploadingCompetition } from '../templates/registry';
 import { page, type PageOptions } from './base/page';
@@ -241,7 +241,7 @@ export class uploading extends page {
    */
   failed(local_id: unknown): void {
     const mine = text_at(this.options.query, 'local_id');
-    if (in_appmode() || mine === undefined || String(local_id) !== mine || !can_retry_web_upload() || failed_web_upload_id() !== mine) return;
+    if (in_appmode() || mine === undefined || String(local_id) !== mine || failed_web_upload_id() !== mine) return;
     // The picture's first local address was let go with the failure: the uploader keeps another.
     const { thumbnail: _gone, ...fields } = this.watched?.toJSON() ?? { ...this.options.query, local_id: mine };
     const picture = failed_web_upload_picture();

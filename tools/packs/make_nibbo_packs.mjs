@@ -2,7 +2,7 @@
 //   node tools/packs/make_nibbo_packs.mjs
 // Same input, same files: the noise is seeded and no date or machine detail goes in. Drawings are
 // written as SVG sources (the build renders them to PNG); rasters that packs name as JPEG, and the
-// grain tiles, are made here. The filters' menu thumbnails come from render_filter_thumbs.ts.
+// grain tiles, are made here. The filters' menu thumbnails come from render_filters.ts.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

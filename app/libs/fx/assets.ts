@@ -8,15 +8,19 @@ import { layer_image_names } from './plan';
 
 const cache = new Map<string, Promise<unknown>>();
 
-function cached<T>(url: string, kind: string, load: () => Promise<T>): Promise<T> {
-  const key = `${kind} ${url}`;
-  let p = cache.get(key) as Promise<T> | undefined;
+/** The promise kept under `key`, made by `load` on first use; a failure is forgotten, so the next call tries again. */
+export function kept<T>(store: Map<string, Promise<T>>, key: string, load: () => Promise<T>): Promise<T> {
+  let p = store.get(key);
   if (!p) {
     p = load();
-    cache.set(key, p);
-    p.catch(() => cache.delete(key));
+    store.set(key, p);
+    p.catch(() => store.delete(key));
   }
   return p;
+}
+
+function cached<T>(url: string, kind: string, load: () => Promise<T>): Promise<T> {
+  return kept(cache as Map<string, Promise<T>>, `${kind} ${url}`, load);
 }
 
 /** Forgets every kept file (for tests). */

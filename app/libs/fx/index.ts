@@ -7,6 +7,7 @@
 // platform has OffscreenCanvas.
 import {
   fetch_blob,
+  kept,
   layer_image_url,
   load_filter,
   load_filter_pack,
@@ -129,25 +130,19 @@ export class MirelFX implements MirelFXObject {
   }
 
   private load_filter(slug: string): Promise<LoadedFilter> {
-    let p = this.filters.get(slug);
-    if (!p) {
-      const folder = this.filter_folder;
-      const preview = this.preview;
-      if (!folder || !preview) return Promise.reject(new PackError('no filter pack'));
-      p = (async () => {
-        const filter = await load_filter(folder, slug);
-        const images: Record<string, Blob> = {};
-        await Promise.all(
-          layer_image_names(filter).map(async (name) => {
-            images[name] = await fetch_blob(layer_image_url(folder, slug, name));
-          }),
-        );
-        return { filter, images, steps: await filter_steps(filter, images, preview.width, preview.height) };
-      })();
-      this.filters.set(slug, p);
-      p.catch(() => this.filters.delete(slug));
-    }
-    return p;
+    const folder = this.filter_folder;
+    const preview = this.preview;
+    if (!folder || !preview) return Promise.reject(new PackError('no filter pack'));
+    return kept(this.filters, slug, async () => {
+      const filter = await load_filter(folder, slug);
+      const images: Record<string, Blob> = {};
+      await Promise.all(
+        layer_image_names(filter).map(async (name) => {
+          images[name] = await fetch_blob(layer_image_url(folder, slug, name));
+        }),
+      );
+      return { filter, images, steps: await filter_steps(filter, images, preview.width, preview.height) };
+    });
   }
 
   async add_sticker(slug: string): Promise<void> {
@@ -169,19 +164,13 @@ export class MirelFX implements MirelFXObject {
   }
 
   private sticker_image(slug: string): Promise<Pixels> {
-    let p = this.sticker_images.get(slug);
-    if (!p) {
-      const folder = this.sticker_folder!;
-      p = (async () => {
-        const bitmap = await decode(await fetch_blob(sticker_url(folder, slug)));
-        const pixels = natural_pixels(bitmap);
-        bitmap.close();
-        return pixels;
-      })();
-      this.sticker_images.set(slug, p);
-      p.catch(() => this.sticker_images.delete(slug));
-    }
-    return p;
+    const folder = this.sticker_folder!;
+    return kept(this.sticker_images, slug, async () => {
+      const bitmap = await decode(await fetch_blob(sticker_url(folder, slug)));
+      const pixels = natural_pixels(bitmap);
+      bitmap.close();
+      return pixels;
+    });
   }
 
   placed_stickers(): readonly PlacedSticker[] {
