@@ -137,7 +137,8 @@ describe('effects editor (Nibbo)', () => {
     expect(await stickers.count()).toBe(55);
     await redrawn(page, () => stickers.nth(4).click());
     await redrawn(page, () => stickers.nth(12).click());
-    expect(await editor.locator('.fx-undo').isDisabled()).toBe(false);
+    // The page hears of the sticker once the new preview has loaded, a moment after its address changed.
+    await expect.poll(() => editor.locator('.fx-undo').isDisabled()).toBe(false);
     const frame = (await editor.locator('.fx-frame').boundingBox())!;
     const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
     await redrawn(page, async () => {
@@ -259,7 +260,7 @@ describe('effects editor (Nibbo)', () => {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.classList.contains('fx-item'))).toBe(true);
       await redrawn(page, () => page.keyboard.press('Enter'));
-      expect(await editor.locator('.fx-undo').isDisabled()).toBe(false);
+      await expect.poll(() => editor.locator('.fx-undo').isDisabled()).toBe(false);
       // The sticker moves, grows and turns from the keyboard, on the photo.
       await editor.locator('.fx-frame').focus();
       for (const key of ['ArrowLeft', 'Shift+ArrowUp', '+', ']']) await redrawn(page, () => page.keyboard.press(key));
